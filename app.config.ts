@@ -1,0 +1,24 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The Maps key is read from the build environment and never committed.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+
+const config: ExpoConfig = {
+  name: 'Delivery Driver',
+  slug: 'delivery-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  // The app always runs in its light colours, whatever the phone is set to.
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.distributor.deliverydriver',
+    userInterfaceStyle: 'light',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-status-bar', 'expo-secure-store', 'expo-font', 'expo-asset'],
+};
+
+export default config;
