@@ -1,0 +1,72 @@
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
+
+import { getValueFor, remove } from '@/session/storage';
+import { SESSION_KEYS, TOKEN_KEY } from '@/session/storageKeys';
+
+/** A request that has not been answered after this long counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type SessionEndedListener = () => void;
+
+export interface ApiClient {
+  /** The one HTTP client every request of the app goes through. */
+  http: AxiosInstance;
+  /**
+   * Registers a listener told when the server has refused a signed-in request,
+   * after the stored session is deleted. Returns the function that unregisters it.
+   */
+  onSessionEnded: (listener: SessionEndedListener) => () => void;
+}
+
+export interface ApiClientOptions {
+  /** Requests to these addresses are sign-in attempts: a refusal there ends no session. */
+  signInUrls: readonly string[];
+}
+
+async function deleteStoredSession(): Promise<void> {
+  // One after the other, so that a later read never sees a half-deleted session.
+  for (const key of SESSION_KEYS) {
+    await remove(key);
+  }
+}
+
+export function createApiClient({ signInUrls }: ApiClientOptions): ApiClient {
+  const listeners = new Set<SessionEndedListener>();
+  const http = axios.create({
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { Accept: 'application/json' },
+  });
+
+  http.interceptors.request.use(async (config) => {
+    // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
+    const token = await getValueFor(TOKEN_KEY);
+    if (token) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    } else {
+      config.headers.delete('Authorization');
+    }
+    return config;
+  });
+
+  http.interceptors.response.use(undefined, async (error: unknown) => {
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    if (status === 401 || status === 403) {
+      await deleteStoredSession();
+      const url = isAxiosError(error) ? error.config?.url : undefined;
+      if (!url || !signInUrls.includes(url)) {
+        listeners.forEach((listener) => listener());
+      }
+    }
+    throw error;
+  });
+
+  return {
+    http,
+    onSessionEnded(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { z } from 'zod';
+
+/** Shown when no server address was given at build time; it can never resolve. */
+export const PLACEHOLDER_API_BASE_URL = 'https://distributor-api.placeholder.invalid/api/v1/';
+
+const API_PATH_SUFFIX = '/api/v1/';
+
+/** Hosts that may be reached over plain http: this machine, always; the LAN only from a dev build. */
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function isDevelopmentHost(host: string): boolean {
+  return (
+    host === '10.0.2.2' ||
+    /^10(\.\d{1,3}){3}$/.test(host) ||
+    /^192\.168(\.\d{1,3}){2}$/.test(host) ||
+    /^172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}$/.test(host) ||
+    host.endsWith('.local')
+  );
+}
+
+function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
+  return z
+    .string()
+    .trim()
+    .url('EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/')
+    .refine((value) => value.endsWith(API_PATH_SUFFIX), {
+      message: `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
+    })
+    .refine(
+      (value) => {
+        const url = new URL(value);
+        if (url.protocol === 'https:') return true;
+        if (url.protocol !== 'http:') return false;
+        return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));
+      },
+      {
+        message:
+          'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
+      },
+    );
+}
+
+export interface Settings {
+  apiBaseUrl: string;
+  directionsApiKey: string;
+}
+
+export interface SettingsSource {
+  EXPO_PUBLIC_API_BASE_URL?: string;
+  EXPO_PUBLIC_DIRECTIONS_API_KEY?: string;
+}
+
+/** Checks the build-time settings; throws one readable error listing every problem. */
+export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolean): Settings {
+  const schema = z.object({
+    apiBaseUrl: apiBaseUrlSchema(isDevelopmentBuild),
+    directionsApiKey: z.string().trim(),
+  });
+  const result = schema.safeParse({
+    apiBaseUrl: source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,
+    directionsApiKey: source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '',
+  });
+  if (!result.success) {
+    const problems = result.error.issues.map((issue) => issue.message).join('; ');
+    throw new Error(`Invalid app settings: ${problems}`);
+  }
+  return result.data;
+}
+
+// Expo inlines EXPO_PUBLIC_ variables only when they are read by their full name.
+export const settings: Settings = parseSettings(
+  {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY,
+  },
+  __DEV__,
+);

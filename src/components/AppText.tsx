@@ -1,0 +1,40 @@
+import { Text, type TextProps, type TextStyle } from 'react-native';
+
+import {
+  resolveColor,
+  theme,
+  type FontSizeToken,
+  type FontWeightToken,
+  type ThemeColor,
+} from '@/app/theme';
+
+export interface AppTextProps extends TextProps {
+  size?: FontSizeToken;
+  weight?: FontWeightToken;
+  /** Shorthand for `weight="bold"`. */
+  bold?: boolean;
+  color?: ThemeColor;
+  align?: TextStyle['textAlign'];
+  underline?: boolean;
+}
+
+/** The app's one text primitive; `style` still wins over the shorthands. */
+export function AppText({
+  size = 'md',
+  weight,
+  bold = false,
+  color = 'coolGray.800',
+  align,
+  underline = false,
+  style,
+  ...rest
+}: AppTextProps) {
+  const own: TextStyle = {
+    fontSize: theme.fontSizes[size],
+    fontWeight: theme.fontWeights[weight ?? (bold ? 'bold' : 'normal')],
+    color: resolveColor(color),
+  };
+  if (align) own.textAlign = align;
+  if (underline) own.textDecorationLine = 'underline';
+  return <Text {...rest} style={[own, style]} />;
+}

@@ -1,0 +1,96 @@
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { color, theme, type ColorToken } from '@/app/theme';
+
+import { AppText } from './AppText';
+import { splitLayoutProps, type LayoutProps } from './layout';
+import { Spinner } from './Spinner';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'warning';
+
+export interface ButtonProps
+  extends LayoutProps, Omit<PressableProps, 'onPress' | 'children' | 'style' | 'disabled'> {
+  /** Shown as given: no change of case. */
+  label: string;
+  onClick?: () => void;
+  /** Anything other than a known variant gets the secondary look. */
+  variant?: ButtonVariant;
+  /** Shows a spinner in place of the label and ignores presses. */
+  isLoading?: boolean;
+  isDisabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+const looks: Record<ButtonVariant, { fill: ColorToken; label: ColorToken }> = {
+  primary: { fill: 'brand.900', label: 'brandYellow' },
+  secondary: { fill: 'gray.200', label: 'gray.700' },
+  warning: { fill: 'brandYellow', label: 'gray.700' },
+};
+
+function lookOf(variant: ButtonVariant | undefined) {
+  // Variants can arrive from untyped callers; an unknown one must not break the button.
+  return variant !== undefined && Object.hasOwn(looks, variant) ? looks[variant] : looks.secondary;
+}
+
+export function Button(props: ButtonProps) {
+  const [layout, rest] = splitLayoutProps(props);
+  const {
+    label,
+    onClick,
+    variant,
+    isLoading = false,
+    isDisabled = false,
+    style,
+    accessibilityLabel,
+    ...pressableProps
+  } = rest;
+  const look = lookOf(variant);
+  const inactive = isLoading || isDisabled;
+
+  return (
+    <Pressable
+      {...pressableProps}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onClick}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: color(pressed && !inactive ? 'brand-light.900' : look.fill) },
+        isDisabled && styles.disabled,
+        layout,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {isLoading ? (
+          <Spinner color={look.label} accessibilityLabel={`${label}, busy`} />
+        ) : (
+          <AppText size="sm" bold color={look.label} align="center">
+            {label}
+          </AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    height: 45,
+    borderRadius: theme.radii.sm,
+    paddingHorizontal: theme.spacing[3],
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
+});

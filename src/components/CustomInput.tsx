@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import {
+  useController,
+  type Control,
+  type FieldErrors,
+  type FieldPath,
+  type FieldValues,
+  type UseControllerProps,
+} from 'react-hook-form';
+
+import { color, resolveColor, theme, type ThemeColor } from '@/app/theme';
+
+import { AppText } from './AppText';
+import { fieldErrorMessage } from './formErrors';
+import { splitLayoutProps, type LayoutProps } from './layout';
+
+export interface CustomInputProps<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>
+  extends
+    LayoutProps,
+    Omit<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'editable' | 'style'> {
+  name: N;
+  control: Control<T>;
+  rules?: UseControllerProps<T, N>['rules'];
+  /** The form's error map; the entry for `name`, if any, is shown under the input. */
+  errors?: FieldErrors<T>;
+  /** "password" masks what is typed. */
+  type?: 'text' | 'password';
+  /** Shown in place of the field's value; typing still writes into the field. */
+  value?: string;
+  /** Caption above the input. */
+  label?: string;
+  isDisabled?: boolean;
+  borderColor?: ThemeColor;
+  borderWidth?: number;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A text input bound to one form field, with that field's message under it. */
+export function CustomInput<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>(
+  props: CustomInputProps<T, N>,
+) {
+  const [layout, rest] = splitLayoutProps(props);
+  const {
+    name,
+    control,
+    rules,
+    errors,
+    type,
+    value,
+    label,
+    isDisabled = false,
+    borderColor,
+    borderWidth,
+    style,
+    onFocus,
+    onBlur,
+    accessibilityLabel,
+    placeholder,
+    ...inputProps
+  } = rest;
+  const { field } = useController({ name, control, rules });
+  const [focused, setFocused] = useState(false);
+  const message = fieldErrorMessage(errors, name);
+  const shown: unknown = value ?? field.value;
+
+  return (
+    <View style={styles.container}>
+      {label ? (
+        <AppText size="sm" bold color="gray.700">
+          {label}
+        </AppText>
+      ) : null}
+      <TextInput
+        {...inputProps}
+        ref={field.ref}
+        placeholder={placeholder}
+        accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+        accessibilityState={{ disabled: isDisabled }}
+        value={shown === undefined || shown === null ? '' : String(shown)}
+        onChangeText={field.onChange}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          field.onBlur();
+          onBlur?.(event);
+        }}
+        secureTextEntry={type === 'password'}
+        editable={!isDisabled}
+        placeholderTextColor={color('gray.400')}
+        style={[
+          styles.input,
+          borderWidth !== undefined && { borderWidth },
+          borderColor !== undefined && { borderColor: resolveColor(borderColor) },
+          focused && styles.focused,
+          isDisabled && styles.disabled,
+          layout,
+          style,
+        ]}
+      />
+      {message !== undefined ? (
+        <AppText size="sm" bold color="red.600" accessibilityRole="alert">
+          {message}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch' },
+  input: {
+    width: '100%',
+    height: 48,
+    marginVertical: theme.spacing[4],
+    paddingHorizontal: theme.spacing[3],
+    backgroundColor: theme.colors.white,
+    borderRadius: theme.radii.md,
+    borderWidth: 0,
+    borderColor: theme.colors.transparent,
+    fontSize: theme.fontSizes.md,
+    color: theme.colors.coolGray[900],
+  },
+  focused: {
+    backgroundColor: theme.colors['brand-light'][500],
+    borderWidth: 1,
+    borderColor: theme.colors.brand[800],
+  },
+  disabled: {
+    backgroundColor: theme.colors.muted[300],
+    color: theme.colors.black,
+    fontWeight: theme.fontWeights.bold,
+  },
+});

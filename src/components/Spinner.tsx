@@ -1,0 +1,24 @@
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+
+import { resolveColor, type ThemeColor } from '@/app/theme';
+
+export interface SpinnerProps extends Omit<ActivityIndicatorProps, 'color'> {
+  color?: ThemeColor;
+}
+
+export function Spinner({
+  color = 'brand.900',
+  size = 'small',
+  accessibilityLabel = 'Loading',
+  ...rest
+}: SpinnerProps) {
+  return (
+    <ActivityIndicator
+      {...rest}
+      size={size}
+      color={resolveColor(color)}
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

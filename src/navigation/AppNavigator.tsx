@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  DrawerActions,
+  getFocusedRouteNameFromRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { ViewStyle } from 'react-native';
+
+import { HomeIcon } from '@/components/HomeIcon';
+
+import { HomeNavigator } from './HomeNavigator';
+import { ProfileNavigator } from './ProfileNavigator';
+import type { AppTabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+const tabBarStyle: ViewStyle = { height: 70, paddingBottom: 20 };
+
+/** The bar shows on the dispatch list only, and on nothing deeper in the Home stack. */
+export function homeTabBarStyle(route: RouteProp<AppTabParamList, 'Home'>): ViewStyle {
+  const routeName = getFocusedRouteNameFromRoute(route) ?? 'Dispatches';
+  return routeName === 'Dispatches' ? tabBarStyle : { ...tabBarStyle, display: 'none' };
+}
+
+function MenuPlaceholder() {
+  return null;
+}
+
+export function AppNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#70B38C',
+        tabBarInactiveTintColor: '#939393',
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '700' },
+        tabBarStyle,
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={HomeNavigator}
+        options={({ route }) => ({
+          tabBarStyle: homeTabBarStyle(route),
+          tabBarIcon: ({ color }) => <HomeIcon fill={color} stroke={color} />,
+        })}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileNavigator}
+        options={{
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name="document-text-outline" size={size} color={color} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Menu"
+        component={MenuPlaceholder}
+        options={{
+          tabBarIcon: ({ color, size }) => <Ionicons name="menu" size={size} color={color} />,
+        }}
+        listeners={({ navigation }) => ({
+          tabPress: (event) => {
+            // "Menu" is never shown: it only opens the drawer around the tabs.
+            event.preventDefault();
+            navigation.dispatch(DrawerActions.openDrawer());
+          },
+        })}
+      />
+    </Tab.Navigator>
+  );
+}

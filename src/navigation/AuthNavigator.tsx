@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { PhoneNumber } from '@/screens/signin/PhoneNumber';
+
+import type { AuthStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+export function AuthNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="PhoneNumber"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FEF200' } }}
+    >
+      <Stack.Screen name="PhoneNumber" component={PhoneNumber} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+import { AppText } from '@/components/AppText';
+import { useAuth } from '@/session/AuthProvider';
+
+/** The drawer's content: who is signed in, a close glyph, then the standard item list. */
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const { authData } = useAuth();
+  const names = typeof authData?.names === 'string' ? authData.names : '';
+  const email = typeof authData?.email === 'string' ? authData.email : '';
+  return (
+    <DrawerContentScrollView {...props}>
+      <View style={styles.header} testID="drawer-header">
+        <View style={styles.identity}>
+          <AppText style={styles.names} testID="drawer-names">
+            {names}
+          </AppText>
+          {email ? (
+            <AppText style={styles.email} testID="drawer-email">
+              {email}
+            </AppText>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          testID="drawer-close"
+          onPress={() => props.navigation.closeDrawer()}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={theme.colors.gray[700]} />
+        </Pressable>
+      </View>
+      <View style={styles.items}>
+        <DrawerItemList {...props} />
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.gray[200],
+  },
+  identity: { flexShrink: 1 },
+  names: { color: theme.colors.gray[700], fontWeight: '700' },
+  email: { fontSize: 14, color: theme.colors.gray[600] },
+  items: { marginTop: 65 },
+});

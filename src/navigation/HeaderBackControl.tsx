@@ -1,0 +1,27 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+/** The back arrow of every stack header: one step back, leaving the stack from its first route. */
+export function HeaderBackControl({ tintColor }: { tintColor?: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      testID="header-back"
+      hitSlop={12}
+      onPress={() => navigation.goBack()}
+      style={styles.control}
+    >
+      <Ionicons name="arrow-back" size={BACK_ARROW_SIZE} color={tintColor ?? '#000'} />
+    </Pressable>
+  );
+}
+
+// The kit's icon size "4".
+const BACK_ARROW_SIZE = 16;
+
+const styles = StyleSheet.create({
+  control: { marginRight: 16 },
+});

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function DispatchSummary() {
+  return <ScreenPlaceholder testID="dispatch-summary-screen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function NotificationsScreen() {
+  return <ScreenPlaceholder testID="notifications-screen" />;
+}

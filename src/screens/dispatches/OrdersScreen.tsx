@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function OrdersScreen() {
+  return <ScreenPlaceholder testID="orders-screen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function OutletsScreen() {
+  return <ScreenPlaceholder testID="outlets-screen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function RouteScreen() {
+  return <ScreenPlaceholder testID="route-screen" />;
+}

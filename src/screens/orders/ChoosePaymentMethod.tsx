@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function ChoosePaymentMethod() {
+  return <ScreenPlaceholder testID="payment-screen" />;
+}

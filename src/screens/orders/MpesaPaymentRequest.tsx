@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function MpesaPaymentRequest() {
+  return <ScreenPlaceholder testID="mpesa-request-screen" />;
+}

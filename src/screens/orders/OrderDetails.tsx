@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function OrderDetails() {
+  return <ScreenPlaceholder testID="order-details-screen" />;
+}

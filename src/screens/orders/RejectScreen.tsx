@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function RejectScreen() {
+  return <ScreenPlaceholder testID="reject-screen" />;
+}

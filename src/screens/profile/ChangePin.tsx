@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function ChangePin() {
+  return <ScreenPlaceholder testID="change-pin-screen" />;
+}

@@ -1,0 +1,132 @@
+import { useMutation } from '@tanstack/react-query';
+import { useForm } from 'react-hook-form';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { z } from 'zod';
+
+import { useApiClient } from '@/api/ApiClientProvider';
+import { LOGIN_URL } from '@/api/endpoints';
+import { failureText } from '@/api/requestFailure';
+import { theme } from '@/app/theme';
+import { AppText } from '@/components/AppText';
+import { Button } from '@/components/Button';
+import { CustomInput } from '@/components/CustomInput';
+import { showToast } from '@/components/toast';
+import type { LoginAnswer, SessionUser } from '@/resources/records';
+import { useAuth } from '@/session/AuthProvider';
+
+import logo from '@assets/logo.png';
+
+interface LoginForm {
+  username: string;
+  password: string;
+}
+
+// A 2xx answer without a user record and both tokens cannot start a session.
+const loginAnswerSchema = z.object({
+  user: z.looseObject({}),
+  access_token: z.string().min(1),
+  refresh_token: z.string(),
+});
+
+export const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
+
+class UnreadableAnswerError extends Error {}
+
+/** The login screen: user name and password, sent as typed. */
+export function PhoneNumber() {
+  const http = useApiClient();
+  const { signIn } = useAuth();
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<LoginForm>({ defaultValues: { username: '', password: '' } });
+
+  const login = useMutation({
+    mutationFn: async ({ username, password }: LoginForm): Promise<LoginAnswer> => {
+      const { data } = await http.post<unknown>(LOGIN_URL, { username, password, client: 'rider' });
+      const answer = loginAnswerSchema.safeParse(data);
+      if (!answer.success) throw new UnreadableAnswerError();
+      return { ...answer.data, user: answer.data.user as SessionUser };
+    },
+    onSuccess: (answer) => signIn(answer),
+    onError: (error) => {
+      const reason = error instanceof UnreadableAnswerError ? UNREADABLE_ANSWER_TEXT : failureText(error);
+      showToast({ status: 'error', title: `Request failed, ${reason}` });
+    },
+  });
+
+  const handleLogin = handleSubmit((form) => {
+    if (!login.isPending) login.mutate(form);
+  });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={styles.column}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Alternate Text" alt="Alternate Text" resizeMode="contain" />
+          <AppText style={styles.title} accessibilityRole="header">
+            Log In
+          </AppText>
+          <CustomInput
+            name="username"
+            control={control}
+            errors={errors}
+            placeholder="Enter your username"
+            autoCapitalize="none"
+            testID="login-username"
+          />
+          <CustomInput
+            name="password"
+            control={control}
+            errors={errors}
+            placeholder="Enter your password"
+            type="password"
+            autoCapitalize="none"
+            testID="login-password"
+          />
+          <Button
+            label="Continue"
+            variant="primary"
+            onClick={handleLogin}
+            isLoading={login.isPending}
+            w="full"
+            testID="login-continue"
+          />
+        </View>
+        <AppText style={styles.terms}>{'Terms & Conditions'}</AppText>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FEF200' },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: theme.spacing[4],
+  },
+  logo: { width: 300, height: 100 },
+  title: {
+    fontSize: theme.fontSizes['2xl'],
+    fontWeight: '700',
+    color: '#000',
+    textAlign: 'center',
+    marginVertical: theme.spacing[4],
+  },
+  terms: {
+    alignSelf: 'center',
+    marginBottom: theme.spacing[6],
+    fontWeight: '700',
+    textAlign: 'center',
+    color: theme.colors.brand[900],
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.brand[900],
+  },
+});

@@ -1,0 +1,124 @@
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { useSessionEndedEvents } from '@/api/ApiClientProvider';
+import { showToast } from '@/components/toast';
+import type { LoginAnswer, SessionUser } from '@/resources/records';
+
+import { getValueFor, remove, save } from './storage';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, SESSION_KEYS, TOKEN_KEY } from './storageKeys';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+export interface Session {
+  authData?: SessionUser;
+  isLoggedIn: boolean;
+  signIn: (answer: LoginAnswer) => void;
+  signOut: () => Promise<void>;
+}
+
+export const AuthContext = createContext<Session | undefined>(undefined);
+
+/** Reads the stored user record; anything but a JSON object counts as no session. */
+export async function loadStorageData(): Promise<SessionUser | undefined> {
+  try {
+    const stored = await getValueFor(AUTH_DATA_KEY);
+    if (stored === undefined) return undefined;
+    const parsed: unknown = JSON.parse(stored);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    return parsed as SessionUser;
+  } catch {
+    return undefined;
+  }
+}
+
+function ignoreStoreFailure() {
+  // A failed write leaves the driver signed in for this run; the next start reads what is there.
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const onSessionEnded = useSessionEndedEvents();
+  const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const isLoggedInRef = useRef(false);
+  const wasLoggedIn = useRef(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    void loadStorageData().then((user) => {
+      if (cancelled || !user) return;
+      setAuthData(user);
+      setIsLoggedIn(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // Drop every cached record once the signed-in screens are gone, so the next driver
+  // on this phone never sees the last one's data.
+  useEffect(() => {
+    isLoggedInRef.current = isLoggedIn;
+    if (isLoggedIn) {
+      wasLoggedIn.current = true;
+    } else if (wasLoggedIn.current) {
+      wasLoggedIn.current = false;
+      queryClient.clear();
+    }
+  }, [isLoggedIn, queryClient]);
+
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (!isLoggedInRef.current) return;
+        isLoggedInRef.current = false;
+        setIsLoggedIn(false);
+        showToast({ status: 'error', title: SESSION_ENDED_TEXT });
+      }),
+    [onSessionEnded],
+  );
+
+  const signIn = useCallback((answer: LoginAnswer) => {
+    setAuthData(answer.user);
+    setIsLoggedIn(true);
+    // Issued in this order; the store runs them in order, so the next request finds the token.
+    save(TOKEN_KEY, answer.access_token).catch(ignoreStoreFailure);
+    save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
+    save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
+  }, []);
+
+  const signOut = useCallback(async () => {
+    try {
+      for (const key of SESSION_KEYS) {
+        await remove(key);
+      }
+    } catch {
+      // The driver stays signed in; entries deleted so far stay deleted.
+      return;
+    }
+    setIsLoggedIn(false);
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({ authData, isLoggedIn, signIn, signOut }),
+    [authData, isLoggedIn, signIn, signOut],
+  );
+
+  return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const session = useContext(AuthContext);
+  if (!session) throw new Error('useAuth must be used within an AuthProvider');
+  return session;
+}
