@@ -17,7 +17,10 @@ export interface Reply {
  * A real HTTP server on loopback that records what reaches it and answers
  * from a handler the test sets; `reply` returning undefined drops the connection.
  */
-export async function startRecordingServer(initialReply: (request: ReceivedRequest) => Reply | undefined = () => ({ status: 200, body: {} })) {
+export async function startRecordingServer(
+  initialReply: (request: ReceivedRequest) => Reply | undefined = () => ({ status: 200, body: {} }),
+  { port = 0 }: { port?: number } = {},
+) {
   const received: ReceivedRequest[] = [];
   let reply = initialReply;
   const server = createServer((req, res) => {
@@ -41,10 +44,10 @@ export async function startRecordingServer(initialReply: (request: ReceivedReque
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
     received,
     setReply(next: (request: ReceivedRequest) => Reply | undefined) {
       reply = next;
@@ -55,6 +58,11 @@ export async function startRecordingServer(initialReply: (request: ReceivedReque
         server.close(() => resolve());
       }),
   };
+}
+
+/** A recording server on the port the app's settings point at (see test/env.ts). */
+export function startApiServer(initialReply?: (request: ReceivedRequest) => Reply | undefined) {
+  return startRecordingServer(initialReply, { port: Number(process.env.TEST_API_PORT) });
 }
 
 export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;

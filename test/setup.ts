@@ -1,5 +1,8 @@
 import { secureStore } from './secureStore';
 
+// Worklets would start a UI runtime; its own mock stands in under Jest.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStore').secureStoreModule);
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

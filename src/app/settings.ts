@@ -30,7 +30,12 @@ function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
     })
     .refine(
       (value) => {
-        const url = new URL(value);
+        let url: URL;
+        try {
+          url = new URL(value);
+        } catch {
+          return true; // reported by the address check above
+        }
         if (url.protocol === 'https:') return true;
         if (url.protocol !== 'http:') return false;
         return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));

@@ -447,8 +447,7 @@ export type SingleColorName = Exclude<keyof Colors, ScaleName>;
 
 /** A colour named as scale and step, e.g. "gray.200" or "brand-light.500", or a single colour. */
 export type ColorToken =
-  | { [K in ScaleName]: `${K}.${keyof Colors[K] & number}` }[ScaleName]
-  | SingleColorName;
+  { [K in ScaleName]: `${K}.${keyof Colors[K] & number}` }[ScaleName] | SingleColorName;
 
 /** What a colour property takes: a theme token or a literal colour. */
 export type ThemeColor = ColorToken | `#${string}` | `rgb${string}`;

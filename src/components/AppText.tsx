@@ -33,8 +33,8 @@ export function AppText({
     fontSize: theme.fontSizes[size],
     fontWeight: theme.fontWeights[weight ?? (bold ? 'bold' : 'normal')],
     color: resolveColor(color),
+    ...(align && { textAlign: align }),
+    ...(underline && { textDecorationLine: 'underline' }),
   };
-  if (align) own.textAlign = align;
-  if (underline) own.textDecorationLine = 'underline';
   return <Text {...rest} style={[own, style]} />;
 }

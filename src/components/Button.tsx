@@ -61,7 +61,7 @@ export function Button(props: ButtonProps) {
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       disabled={inactive}
-      onPress={inactive ? undefined : onClick}
+      onPress={inactive || !onClick ? undefined : () => onClick()}
       style={({ pressed }) => [
         styles.base,
         { backgroundColor: color(pressed && !inactive ? 'brand-light.900' : look.fill) },

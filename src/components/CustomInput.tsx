@@ -66,10 +66,12 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
     placeholder,
     ...inputProps
   } = rest;
-  const { field } = useController({ name, control, rules });
+  const {
+    field: { ref, onChange, onBlur: markTouched, value: fieldValue },
+  } = useController({ name, control, rules });
   const [focused, setFocused] = useState(false);
   const message = fieldErrorMessage(errors, name);
-  const shown: unknown = value ?? field.value;
+  const shown: unknown = value ?? fieldValue;
 
   return (
     <View style={styles.container}>
@@ -80,19 +82,19 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
       ) : null}
       <TextInput
         {...inputProps}
-        ref={field.ref}
+        ref={ref}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
         accessibilityState={{ disabled: isDisabled }}
         value={shown === undefined || shown === null ? '' : String(shown)}
-        onChangeText={field.onChange}
+        onChangeText={onChange}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
         }}
         onBlur={(event) => {
           setFocused(false);
-          field.onBlur();
+          markTouched();
           onBlur?.(event);
         }}
         secureTextEntry={type === 'password'}

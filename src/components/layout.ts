@@ -27,17 +27,18 @@ export function resolveLength(length: Length): DimensionValue {
 }
 
 export function layoutStyle(props: LayoutProps): ViewStyle {
-  const style: ViewStyle = {};
-  if (props.w !== undefined) style.width = resolveLength(props.w);
-  if (props.h !== undefined) style.height = resolveLength(props.h);
-  if (props.m !== undefined) style.margin = theme.spacing[props.m];
-  if (props.mx !== undefined) style.marginHorizontal = theme.spacing[props.mx];
-  if (props.my !== undefined) style.marginVertical = theme.spacing[props.my];
-  if (props.mt !== undefined) style.marginTop = theme.spacing[props.mt];
-  if (props.mb !== undefined) style.marginBottom = theme.spacing[props.mb];
-  if (props.ml !== undefined) style.marginLeft = theme.spacing[props.ml];
-  if (props.mr !== undefined) style.marginRight = theme.spacing[props.mr];
-  return style;
+  const { spacing } = theme;
+  return {
+    ...(props.w !== undefined && { width: resolveLength(props.w) }),
+    ...(props.h !== undefined && { height: resolveLength(props.h) }),
+    ...(props.m !== undefined && { margin: spacing[props.m] }),
+    ...(props.mx !== undefined && { marginHorizontal: spacing[props.mx] }),
+    ...(props.my !== undefined && { marginVertical: spacing[props.my] }),
+    ...(props.mt !== undefined && { marginTop: spacing[props.mt] }),
+    ...(props.mb !== undefined && { marginBottom: spacing[props.mb] }),
+    ...(props.ml !== undefined && { marginLeft: spacing[props.ml] }),
+    ...(props.mr !== undefined && { marginRight: spacing[props.mr] }),
+  };
 }
 
 /** Splits the layout shorthands from the rest, so the rest can be handed to the platform control. */

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+
+import { idParams, idValue, resultset, toId, viewContext, type AppContext } from '../context';
+import { badRequest, notFound } from '../errors';
+import { ORDER_STATUSES, type OrderStatus, type ReturnItem } from '../store';
+import { orderView, outletView } from '../views';
+
+type Id = number | string;
+type Quantity = number | null | undefined;
+
+interface ReturnBody {
+  reason_id: Id;
+  dispatch_id: Id;
+  order_id: Id;
+  return_items: { product_id: Id; quantity?: Quantity; unit_group_quantity?: Quantity }[];
+}
+
+const quantity = { type: ['number', 'null'] } as const;
+
+/** Parses the amount as the driver typed it: a number, or text that reads as one. */
+function positiveAmount(amount: number | string): number | undefined {
+  const value =
+    typeof amount === 'number' ? amount : /^\s*\d+(\.\d+)?\s*$/.test(amount) ? Number(amount) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function returnItem(item: ReturnBody['return_items'][number]): ReturnItem {
+  const productId = toId(item.product_id);
+  if (productId === undefined) throw badRequest(`Unknown product ${item.product_id}`);
+  const units = item.quantity ?? 0;
+  const groups = item.unit_group_quantity ?? 0;
+  if (units < 0 || groups < 0) throw badRequest('Returned quantities cannot be negative');
+  return { product_id: productId, quantity: units, unit_group_quantity: groups };
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { id: number } }>(
+    '/order/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const order = ctx.store.ownOrder(request.params.id, request.userId);
+      return resultset(order ? [orderView(viewContext(ctx, request), order)] : []);
+    },
+  );
+
+  app.put<{ Params: { id: number }; Body: { order_status: OrderStatus } }>(
+    '/order/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['order_status'],
+          properties: { order_status: { type: 'string', enum: ORDER_STATUSES } },
+        },
+      },
+    },
+    async (request) => {
+      const order = ctx.store.ownOrder(request.params.id, request.userId);
+      if (!order) throw notFound('Order not found');
+      ctx.store.moveOrder(order, request.body.order_status);
+      return {
+        message: 'Order updated',
+        ...resultset([orderView(viewContext(ctx, request), order)]),
+      };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { phonenumber: string; amount: number | string } }>(
+    '/order/:id/stk',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['phonenumber', 'amount'],
+          properties: {
+            phonenumber: { type: 'string' },
+            amount: { type: ['number', 'string'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const order = ctx.store.ownOrder(request.params.id, request.userId);
+      if (!order) throw notFound('Order not found');
+      const { phonenumber } = request.body;
+      if (!/^254[0-9]{9}$/.test(phonenumber)) {
+        throw badRequest('phonenumber must be 254 followed by nine digits');
+      }
+      const amount = positiveAmount(request.body.amount);
+      if (amount === undefined) throw badRequest('amount must be a positive number');
+      const payment = ctx.store.requestPayment(order, phonenumber, amount, ctx.paymentDelayMs);
+      return {
+        message: 'Payment request sent to the customer',
+        checkout_request_id: `demo-stk-${payment.id}`,
+      };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/organisation/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const outlet = ctx.store.ownOutlet(request.params.id, request.userId);
+      return resultset(outlet ? [outletView(viewContext(ctx, request), outlet.id)] : []);
+    },
+  );
+
+  app.get('/order-return-reason', async () =>
+    resultset(ctx.store.returnReasons().map(({ id, reason }) => ({ id, reason }))),
+  );
+
+  app.post<{ Body: ReturnBody }>(
+    '/order-return',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['reason_id', 'dispatch_id', 'order_id', 'return_items'],
+          properties: {
+            reason_id: idValue,
+            dispatch_id: idValue,
+            order_id: idValue,
+            return_items: {
+              type: 'array',
+              maxItems: 500,
+              items: {
+                type: 'object',
+                required: ['product_id'],
+                properties: {
+                  product_id: idValue,
+                  quantity,
+                  unit_group_quantity: quantity,
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const reasonId = toId(body.reason_id);
+      const reason =
+        reasonId === undefined ? undefined : ctx.store.state.returnReasons.get(reasonId);
+      if (!reason) throw notFound('Return reason not found');
+      const dispatchId = toId(body.dispatch_id);
+      const dispatch =
+        dispatchId === undefined ? undefined : ctx.store.ownDispatch(dispatchId, request.userId);
+      if (!dispatch) throw notFound('Dispatch not found');
+      const orderId = toId(body.order_id);
+      const order = orderId === undefined ? undefined : ctx.store.ownOrder(orderId, request.userId);
+      if (!order) throw notFound('Order not found');
+      const record = ctx.store.recordReturn(request.userId, {
+        reasonId: reason.id,
+        dispatch,
+        order,
+        items: body.return_items.map(returnItem),
+      });
+      return reply.code(201).send({ message: 'Return recorded', ...resultset([record]) });
+    },
+  );
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashPassword } from '../auth';
+import { idParams, type AppContext } from '../context';
+import { badRequest, forbidden, notFound } from '../errors';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.put<{ Params: { id: number }; Body: { password: string } }>(
+    '/appuser/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['password'],
+          properties: { password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = ctx.store.user(request.params.id);
+      if (!user) throw notFound('User not found');
+      if (user.id !== request.userId) throw forbidden('You can only change your own password');
+      const { password } = request.body;
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      ctx.store.setPassword(user, await hashPassword(password));
+      return { message: 'Password updated' };
+    },
+  );
+}

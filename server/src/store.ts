@@ -1,0 +1,360 @@
+import type { PasswordHash } from './auth';
+import { badRequest, conflict, forbidden } from './errors';
+
+export const DISPATCH_STATUSES = [
+  'draft',
+  'approved',
+  'loaded',
+  'ontransit',
+  'delivered',
+  'cancelled',
+] as const;
+export type DispatchStatus = (typeof DISPATCH_STATUSES)[number];
+
+export const ORDER_STATUSES = [
+  'placed',
+  'approved',
+  'loaded',
+  'ontransit',
+  'delivered',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface Named {
+  id: number;
+  name: string;
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  names: string;
+  email: string;
+  phonenumber: string;
+  password: PasswordHash;
+}
+
+export interface ProductRow {
+  id: number;
+  code: string;
+  display_name: string;
+  unit: Named;
+  unit_group: (Named & { size: number }) | null;
+  unit_price: number;
+  /** File names under public/products. */
+  pictures: string[];
+}
+
+export interface LocationRow {
+  id: number;
+  name: string;
+  route_id: number;
+  coordinates: [number, number] | null;
+}
+
+export interface OutletRow {
+  id: number;
+  name: string;
+  display_name: string;
+  contact_phonenumber: string;
+  location_id: number;
+}
+
+export interface DispatchRow {
+  id: number;
+  dispatch_number: string;
+  dispatch_date: string;
+  driver_id: number;
+  status: DispatchStatus;
+}
+
+export interface LineRow {
+  id: number;
+  product_id: number;
+  quantity?: number;
+  unit_group_quantity?: number;
+}
+
+export interface OrderRow {
+  id: number;
+  dispatch_order_id: number;
+  order_number: string;
+  dispatch_id: number;
+  agent_id: number;
+  location_id: number;
+  status: OrderStatus;
+  /** Date, one space, time: the form the app parses. */
+  order_date: string;
+  amount_paid: number;
+  items: LineRow[];
+  /** Absent until the customer's acceptance is known. */
+  accepted_items?: LineRow[];
+}
+
+export interface ReturnReasonRow {
+  id: number;
+  reason: string;
+}
+
+export interface ReturnItem {
+  product_id: number;
+  quantity: number;
+  unit_group_quantity: number;
+}
+
+export interface ReturnRow {
+  id: number;
+  order_id: number;
+  dispatch_id: number;
+  reason_id: number;
+  driver_id: number;
+  items: ReturnItem[];
+  created_at: string;
+}
+
+export interface PaymentRequestRow {
+  id: number;
+  order_id: number;
+  phonenumber: string;
+  amount: number;
+  status: 'pending' | 'paid';
+  requested_at: string;
+}
+
+export interface State {
+  users: Map<number, UserRow>;
+  products: Map<number, ProductRow>;
+  routes: Map<number, Named>;
+  locations: Map<number, LocationRow>;
+  outlets: Map<number, OutletRow>;
+  dispatches: Map<number, DispatchRow>;
+  orders: Map<number, OrderRow>;
+  returnReasons: Map<number, ReturnReasonRow>;
+  returns: ReturnRow[];
+  payments: PaymentRequestRow[];
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/** The value of one line at the product's price, units and unit groups together. */
+export function lineValue(line: LineRow, product: ProductRow | undefined): number {
+  if (!product) return 0;
+  const groupSize = product.unit_group?.size ?? 0;
+  const units = (line.quantity ?? 0) + (line.unit_group_quantity ?? 0) * groupSize;
+  return round2(units * product.unit_price);
+}
+
+/** What is left of each line once the returned quantities are taken off; emptied lines go. */
+export function subtractReturns(lines: LineRow[], returned: ReturnItem[]): LineRow[] {
+  const taken = new Map<number, { quantity: number; groups: number }>();
+  for (const item of returned) {
+    const sum = taken.get(item.product_id) ?? { quantity: 0, groups: 0 };
+    sum.quantity += item.quantity;
+    sum.groups += item.unit_group_quantity;
+    taken.set(item.product_id, sum);
+  }
+  const left: LineRow[] = [];
+  for (const line of lines) {
+    const cut = taken.get(line.product_id);
+    const next: LineRow = { ...line };
+    if (cut) {
+      // A product on two lines loses its returns from the first line first.
+      if (line.quantity !== undefined) {
+        const used = Math.min(line.quantity, cut.quantity);
+        next.quantity = line.quantity - used;
+        cut.quantity -= used;
+      }
+      if (line.unit_group_quantity !== undefined) {
+        const used = Math.min(line.unit_group_quantity, cut.groups);
+        next.unit_group_quantity = line.unit_group_quantity - used;
+        cut.groups -= used;
+      }
+    }
+    if ((next.quantity ?? 0) > 0 || (next.unit_group_quantity ?? 0) > 0) left.push(next);
+  }
+  return left;
+}
+
+/** The dispatch moves a driver may ask for; everything else is the office's to set. */
+export function canMoveDispatch(from: DispatchStatus, to: DispatchStatus): boolean {
+  switch (to) {
+    case 'loaded':
+      return from === 'approved';
+    case 'ontransit':
+      return from !== 'ontransit' && from !== 'delivered';
+    case 'delivered':
+      return from === 'ontransit';
+    default:
+      return false;
+  }
+}
+
+export function canMoveOrder(from: OrderStatus, to: OrderStatus): boolean {
+  return from === 'ontransit' && (to === 'delivered' || to === 'cancelled');
+}
+
+export interface ReturnRequest {
+  reasonId: number;
+  dispatch: DispatchRow;
+  order: OrderRow;
+  items: ReturnItem[];
+}
+
+/**
+ * The in-memory state behind the API, with the rules for who sees what and how records move.
+ * Lookups answer `undefined` for records that do not exist for the driver (drafts included)
+ * and throw 403 for records of another driver.
+ */
+export class Store {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private nextId = 1;
+
+  constructor(
+    readonly state: State,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  userByUsername(username: string): UserRow | undefined {
+    for (const user of this.state.users.values()) if (user.username === username) return user;
+    return undefined;
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.state.users.get(id);
+  }
+
+  setPassword(user: UserRow, password: PasswordHash): void {
+    user.password = password;
+  }
+
+  /** A dispatch as its driver sees it: drafts are not released to drivers yet. */
+  private visibleDispatch(id: number): DispatchRow | undefined {
+    const dispatch = this.state.dispatches.get(id);
+    return dispatch && dispatch.status !== 'draft' ? dispatch : undefined;
+  }
+
+  ownDispatch(id: number, driverId: number): DispatchRow | undefined {
+    const dispatch = this.visibleDispatch(id);
+    if (dispatch && dispatch.driver_id !== driverId) {
+      throw forbidden('This dispatch is assigned to another driver');
+    }
+    return dispatch;
+  }
+
+  dispatchesOf(driverId: number, excluded: ReadonlySet<string>): DispatchRow[] {
+    return [...this.state.dispatches.values()].filter(
+      (d) => d.driver_id === driverId && d.status !== 'draft' && !excluded.has(d.status),
+    );
+  }
+
+  ordersOf(dispatchId: number): OrderRow[] {
+    return [...this.state.orders.values()].filter((o) => o.dispatch_id === dispatchId);
+  }
+
+  ownOrder(id: number, driverId: number): OrderRow | undefined {
+    const order = this.state.orders.get(id);
+    if (!order || !this.visibleDispatch(order.dispatch_id)) return undefined;
+    if (this.state.dispatches.get(order.dispatch_id)?.driver_id !== driverId) {
+      throw forbidden("This order is on another driver's dispatch");
+    }
+    return order;
+  }
+
+  /** Outlets are readable by a driver who carries an order for them. */
+  ownOutlet(id: number, driverId: number): OutletRow | undefined {
+    const outlet = this.state.outlets.get(id);
+    if (!outlet) return undefined;
+    const served = [...this.state.orders.values()].some((o) => {
+      const dispatch = this.visibleDispatch(o.dispatch_id);
+      return o.agent_id === id && dispatch?.driver_id === driverId;
+    });
+    if (!served) throw forbidden('This outlet is not on any of your dispatches');
+    return outlet;
+  }
+
+  returnReasons(): ReturnReasonRow[] {
+    return [...this.state.returnReasons.values()];
+  }
+
+  moveDispatch(dispatch: DispatchRow, to: DispatchStatus): void {
+    if (!canMoveDispatch(dispatch.status, to)) {
+      throw conflict(`A dispatch cannot move from "${dispatch.status}" to "${to}"`);
+    }
+    dispatch.status = to;
+    if (to === 'ontransit') {
+      for (const order of this.ordersOf(dispatch.id)) {
+        if (order.status !== 'delivered' && order.status !== 'cancelled')
+          order.status = 'ontransit';
+      }
+    }
+  }
+
+  moveOrder(order: OrderRow, to: OrderStatus): void {
+    if (!canMoveOrder(order.status, to)) {
+      throw conflict(`An order cannot move from "${order.status}" to "${to}"`);
+    }
+    order.status = to;
+  }
+
+  recordReturn(driverId: number, request: ReturnRequest): ReturnRow {
+    const { dispatch, order, items } = request;
+    if (order.dispatch_id !== dispatch.id) {
+      throw badRequest(
+        `Order ${order.order_number} is not on dispatch ${dispatch.dispatch_number}`,
+      );
+    }
+    if (order.status !== 'ontransit') {
+      throw conflict(`Returns can only be recorded for an order in transit, not "${order.status}"`);
+    }
+    for (const item of items) {
+      if (!order.items.some((line) => line.product_id === item.product_id)) {
+        throw badRequest(`Product ${item.product_id} is not on order ${order.order_number}`);
+      }
+    }
+    const record: ReturnRow = {
+      id: this.nextId++,
+      order_id: order.id,
+      dispatch_id: dispatch.id,
+      reason_id: request.reasonId,
+      driver_id: driverId,
+      items,
+      created_at: this.now().toISOString(),
+    };
+    this.state.returns.push(record);
+    // The latest return states the whole of what came back, so a resend does not count twice.
+    order.accepted_items = subtractReturns(order.items, items);
+    return record;
+  }
+
+  /** Records the request; the simulated customer pays the amount after `delayMs`. */
+  requestPayment(
+    order: OrderRow,
+    phonenumber: string,
+    amount: number,
+    delayMs: number,
+  ): PaymentRequestRow {
+    const payment: PaymentRequestRow = {
+      id: this.nextId++,
+      order_id: order.id,
+      phonenumber,
+      amount,
+      status: 'pending',
+      requested_at: this.now().toISOString(),
+    };
+    this.state.payments.push(payment);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      payment.status = 'paid';
+      order.amount_paid = round2(order.amount_paid + amount);
+    }, delayMs);
+    this.timers.add(timer);
+    return payment;
+  }
+
+  /** Stops pending payments so a discarded state is never changed again. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

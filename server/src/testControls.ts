@@ -1,0 +1,172 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const API_PREFIX = '/api/v1';
+export const TEST_PREFIX = '/__test__';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  authorization: boolean;
+}
+
+export interface Fault {
+  method: string;
+  path: string;
+  count: number;
+  status?: number;
+  message?: string;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+const SECRET_KEY = /password|token|secret/i;
+
+/** A copy of a request body with every password-like field blanked. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        SECRET_KEY.test(key) ? '***' : maskSecrets(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+export const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
+
+const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+
+/** The request log and the queue of injected faults, for tests that drive the app end to end. */
+export class TestControls {
+  requests: LoggedRequest[] = [];
+  faults: Fault[] = [];
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  /** Logs every API request; runs first so that even refused requests are seen. */
+  readonly onRequest = async (request: FastifyRequest) => {
+    const path = pathOf(request.url);
+    // Preflights are the browser's, not the app's.
+    if (!isApi(path) || request.method === 'OPTIONS') return;
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      body: null,
+      authorization: request.headers.authorization !== undefined,
+    };
+    this.requests.push(entry);
+    this.entries.set(request, entry);
+  };
+
+  /** Runs once the body is parsed and before validation or authentication. */
+  readonly preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    const entry = this.entries.get(request);
+    if (!entry) return;
+    entry.body = maskSecrets(request.body ?? null);
+    const fault = this.take(entry.method, entry.path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status !== undefined) {
+      return reply
+        .code(fault.status)
+        .send({ message: fault.message ?? `Injected failure (${fault.status})` });
+    }
+  };
+
+  private take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find((f) => f.method === method && f.path === path && f.count > 0);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    this.faults = this.faults.filter((f) => f.count > 0);
+    return fault;
+  }
+
+  clear(): void {
+    this.requests = [];
+    this.faults = [];
+  }
+}
+
+interface FaultBody {
+  method: string;
+  path: string;
+  count: number;
+  status?: number;
+  message?: string;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** Adds the hooks and the /__test__ routes. Only ever installed when asked for. */
+export function installTestControls(
+  app: FastifyInstance,
+  controls: TestControls,
+  reset: () => Promise<void>,
+): void {
+  app.addHook('onRequest', controls.onRequest);
+  app.addHook('preValidation', controls.preValidation);
+
+  app.post(`${TEST_PREFIX}/reset`, async () => {
+    await reset();
+    controls.clear();
+    return { message: 'State reset' };
+  });
+
+  app.post<{ Body: FaultBody }>(
+    `${TEST_PREFIX}/faults`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method', 'path', 'count'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string', minLength: 1 },
+            path: { type: 'string', pattern: '^/[^?]*$' },
+            count: { type: 'integer', minimum: 1 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            message: { type: 'string' },
+            delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            drop: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      // A fault that names no effect is a plain server error.
+      const status = body.status ?? (body.drop || body.delayMs ? undefined : 500);
+      const fault: Fault = {
+        ...body,
+        method: body.method.toUpperCase(),
+        ...(status !== undefined && { status }),
+      };
+      controls.faults.push(fault);
+      return reply.code(201).send({ fault });
+    },
+  );
+
+  app.get(`${TEST_PREFIX}/faults`, async () => ({ faults: controls.faults }));
+  app.delete(`${TEST_PREFIX}/faults`, async () => {
+    controls.faults = [];
+    return { message: 'Faults cleared' };
+  });
+
+  app.get(`${TEST_PREFIX}/requests`, async () => ({ requests: controls.requests }));
+  app.delete(`${TEST_PREFIX}/requests`, async () => {
+    controls.requests = [];
+    return { message: 'Request log cleared' };
+  });
+}

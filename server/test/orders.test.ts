@@ -1,0 +1,308 @@
+import { eventually, TestServer } from './helpers';
+
+const server = new TestServer();
+let token: string;
+beforeAll(() => server.start({ paymentDelayMs: 100 }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  token = await server.login();
+});
+
+const readOrder = async (id: number) =>
+  (await server.api('GET', `order/${id}`, token)).body.returned_resultset[0];
+
+describe('order reads', () => {
+  test('an order carries what the order screen reads', async () => {
+    const answer = await server.api('GET', 'order/10302', token);
+    expect(answer.status).toBe(200);
+    expect(answer.body.returned_resultset).toEqual([
+      expect.objectContaining({
+        id: 10302,
+        order_number: 'ORD-10302',
+        order_date: '2026-03-08 12:30:00',
+        order_status: { name: 'ontransit' },
+        total_value: 1900,
+        amount_paid: 0,
+        agent_id: 402,
+      }),
+    ]);
+    expect(answer.body.returned_resultset[0]).not.toHaveProperty('accepted_items');
+  });
+
+  test.each([
+    [10305, 'delivered', 3],
+    [10320, 'delivered', 1],
+    [10310, 'delivered', 0],
+    [10308, 'cancelled', 0],
+  ])('order %i (%s) has %i accepted lines', async (id, status, count) => {
+    const order = await readOrder(id);
+    expect(order.order_status.name).toBe(status);
+    expect(order.accepted_items).toHaveLength(count);
+  });
+
+  test('the seed holds orders in every status, some paid', async () => {
+    const seen = new Map<string, number[]>();
+    for (const dispatch of [101, 102, 103, 104, 105, 107]) {
+      const stops = (await server.api('GET', `dispatch-order?dispatch_id=${dispatch}`, token)).body
+        .returned_resultset;
+      for (const { order } of stops) {
+        seen.set(order.order_status.name, [...(seen.get(order.order_status.name) ?? []), order.id]);
+      }
+    }
+    expect([...seen.keys()].sort()).toEqual(
+      ['approved', 'cancelled', 'delivered', 'loaded', 'ontransit', 'placed'].sort(),
+    );
+    expect((await readOrder(10305)).amount_paid).toBe((await readOrder(10305)).total_value);
+  });
+
+  test.each([
+    ['an unknown order', 'order/99999', 200],
+    ['an order on a draft', 'order/10601', 200],
+    ['another driver’s order', 'order/20201', 403],
+    ['an unknown outlet', 'organisation/99999', 200],
+    ['another driver’s outlet', 'organisation/423', 403],
+  ])('%s', async (_case, path, status) => {
+    const answer = await server.api('GET', path, token);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toEqual({ returned_resultset: [] });
+    else expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  test('an outlet of one of the driver’s orders is a one-element list', async () => {
+    const answer = await server.api('GET', 'organisation/402', token);
+    expect(answer.body.returned_resultset).toEqual([
+      expect.objectContaining({
+        id: 402,
+        name: expect.any(String),
+        display_name: expect.any(String),
+        contact_phonenumber: '729965897',
+      }),
+    ]);
+  });
+
+  test('outlets use every phone shape the app has to cope with', async () => {
+    const stops = (await server.api('GET', 'dispatch-order?dispatch_id=103', token)).body
+      .returned_resultset;
+    const phones: string[] = stops.map(
+      (s: { order: { agent: { contact_phonenumber: string } } }) =>
+        s.order.agent.contact_phonenumber,
+    );
+    for (const shape of [
+      /^07\d{8}$/,
+      /^7\d{8}$/,
+      /^2547\d{8}$/,
+      /^\+254 \d{3} \d{3} \d{3}$/,
+      /^07\d{2}-\d{3}-\d{3}$/,
+      /^01\d{8}$/,
+      /^07\d{9}$/,
+      /^$/,
+    ]) {
+      expect(phones.some((p) => shape.test(p))).toBe(true);
+    }
+  });
+
+  test('return reasons are listed', async () => {
+    const answer = await server.api('GET', 'order-return-reason', token);
+    expect(answer.body.returned_resultset.length).toBeGreaterThanOrEqual(4);
+    expect(answer.body.returned_resultset[0]).toEqual({ id: 31, reason: 'Damaged goods' });
+  });
+});
+
+describe('order moves', () => {
+  test.each([
+    [10301, 'ontransit', 'delivered', 200],
+    [10301, 'ontransit', 'cancelled', 200],
+    [10301, 'ontransit', 'ontransit', 409],
+    [10301, 'ontransit', 'loaded', 409],
+    [10305, 'delivered', 'cancelled', 409],
+    [10308, 'cancelled', 'delivered', 409],
+    [10101, 'approved', 'delivered', 409],
+    [10201, 'loaded', 'delivered', 409],
+    [10103, 'placed', 'cancelled', 409],
+  ])('order %i from "%s" to "%s" answers %i', async (id, from, to, status) => {
+    const answer = await server.api('PUT', `order/${id}`, token, { order_status: to });
+    expect(answer.status).toBe(status);
+    if (status !== 200) {
+      expect(answer.body).toEqual({ message: `An order cannot move from "${from}" to "${to}"` });
+    }
+    expect((await readOrder(id)).order_status.name).toBe(status === 200 ? to : from);
+  });
+
+  test.each([
+    ['an unknown order', 99999, { order_status: 'delivered' }, 404],
+    ['an order on a draft', 10601, { order_status: 'delivered' }, 404],
+    ['another driver’s order', 20201, { order_status: 'delivered' }, 403],
+    ['a status that does not exist', 10301, { order_status: 'paid' }, 400],
+  ])('refuses %s', async (_case, id, body, status) => {
+    const answer = await server.api('PUT', `order/${id}`, token, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('returns', () => {
+  const returnFor = (items: unknown[], overrides: Record<string, unknown> = {}) => ({
+    reason_id: 31,
+    dispatch_id: 103,
+    order_id: 10304,
+    return_items: items,
+    ...overrides,
+  });
+
+  test('accepted lines become the order’s lines less what came back', async () => {
+    const answer = await server.api(
+      'POST',
+      'order-return',
+      token,
+      returnFor([
+        { product_id: 306, unit_group_quantity: 1 },
+        { product_id: 312, quantity: 10 },
+      ]),
+    );
+    expect(answer.status).toBe(201);
+    const order = await readOrder(10304);
+    expect(
+      order.accepted_items.map(
+        (l: { id: number; quantity: number; unit_group_quantity?: number }) => [
+          l.id,
+          l.quantity,
+          l.unit_group_quantity,
+        ],
+      ),
+    ).toEqual([
+      [103041, 0, 1],
+      [103043, 6, 1],
+    ]);
+    // The total follows the lines that were accepted.
+    expect(order.total_value).toBe(1700 + 6 * 320 + 12 * 320);
+    expect(order.order_status.name).toBe('ontransit');
+  });
+
+  test('ids as text, an empty list and empty quantities are taken as the app sends them', async () => {
+    const partial = await server.api(
+      'POST',
+      'order-return',
+      token,
+      returnFor([{ product_id: '309', quantity: null, unit_group_quantity: 1 }], {
+        reason_id: '33',
+        dispatch_id: '103',
+        order_id: '10304',
+      }),
+    );
+    expect(partial.status).toBe(201);
+    expect((await readOrder(10304)).accepted_items).toHaveLength(3);
+    const nothing = await server.api('POST', 'order-return', token, returnFor([]));
+    expect(nothing.status).toBe(201);
+    expect((await readOrder(10304)).accepted_items.map((l: { id: number }) => l.id)).toEqual([
+      103041, 103042, 103043,
+    ]);
+  });
+
+  test('a return in full leaves no accepted lines, then the order is cancelled', async () => {
+    const full = returnFor([
+      { product_id: 306, quantity: 0, unit_group_quantity: 2 },
+      { product_id: 312, quantity: 10 },
+      { product_id: 309, quantity: 6, unit_group_quantity: 1 },
+    ]);
+    expect((await server.api('POST', 'order-return', token, full)).status).toBe(201);
+    expect((await readOrder(10304)).accepted_items).toEqual([]);
+    expect(
+      (await server.api('PUT', 'order/10304', token, { order_status: 'cancelled' })).status,
+    ).toBe(200);
+    // A second return for a finished order is refused.
+    const again = await server.api('POST', 'order-return', token, full);
+    expect(again.status).toBe(409);
+  });
+
+  test.each([
+    ['no reason', { reason_id: undefined }, 400],
+    ['no return items', { return_items: undefined }, 400],
+    ['an unknown reason', { reason_id: 99 }, 404],
+    ['an unknown dispatch', { dispatch_id: 999 }, 404],
+    ['an unknown order', { order_id: 99999 }, 404],
+    ['another driver’s dispatch', { dispatch_id: 202, order_id: 20201 }, 403],
+    ['an order of another dispatch', { order_id: 10201 }, 400],
+    [
+      'a product that is not on the order',
+      { return_items: [{ product_id: 301, quantity: 1 }] },
+      400,
+    ],
+    ['a negative quantity', { return_items: [{ product_id: 309, unit_group_quantity: -1 }] }, 400],
+    [
+      'a quantity that is not a number',
+      { return_items: [{ product_id: 309, quantity: 'x' }] },
+      400,
+    ],
+    ['an order not on transit', { order_id: 10305 }, 409],
+  ])('refuses %s', async (_case, overrides, status) => {
+    const body = returnFor([{ product_id: 309, quantity: 1 }], overrides);
+    const answer = await server.api('POST', 'order-return', token, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect((await readOrder(10304)).accepted_items).toBeUndefined();
+  });
+});
+
+describe('payment request', () => {
+  test('answers at once; the customer pays after the delay', async () => {
+    const before = await readOrder(10320);
+    const answer = await server.api('POST', 'order/10320/stk', token, {
+      phonenumber: '254712345678',
+      amount: '250.50',
+    });
+    expect(answer.status).toBe(200);
+    expect((await readOrder(10320)).amount_paid).toBe(before.amount_paid);
+    await eventually(
+      async () => (await readOrder(10320)).amount_paid === before.amount_paid + 250.5,
+    );
+  });
+
+  test('a reset drops a payment that is still pending', async () => {
+    await server.api('POST', 'order/10301/stk', token, {
+      phonenumber: '254712345678',
+      amount: 100,
+    });
+    await server.reset();
+    token = await server.login();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await readOrder(10301)).amount_paid).toBe(0);
+  });
+
+  test.each([
+    ['a number with a leading 0', { phonenumber: '0712345678', amount: 100 }],
+    ['a number with a plus sign', { phonenumber: '+254712345678', amount: 100 }],
+    ['a number too short', { phonenumber: '25471234567', amount: 100 }],
+    ['a number as a number', { phonenumber: 254712345678, amount: 100 }],
+  ])('refuses %s', async (_case, body) => {
+    const answer = await server.api('POST', 'order/10301/stk', token, body);
+    if (typeof body.phonenumber === 'number') {
+      // JSON numbers are read as their digits.
+      expect(answer.status).toBe(200);
+      return;
+    }
+    expect(answer).toEqual({
+      status: 400,
+      body: { message: 'phonenumber must be 254 followed by nine digits' },
+    });
+  });
+
+  test.each([[0], [-5], ['abc'], [''], ['12abc']])('refuses the amount %p', async (amount) => {
+    const answer = await server.api('POST', 'order/10301/stk', token, {
+      phonenumber: '254712345678',
+      amount,
+    });
+    expect(answer).toEqual({ status: 400, body: { message: 'amount must be a positive number' } });
+  });
+
+  test.each([
+    ['an unknown order', 99999, 404],
+    ['another driver’s order', 20201, 403],
+  ])('refuses %s', async (_case, id, status) => {
+    const answer = await server.api('POST', `order/${id}/stk`, token, {
+      phonenumber: '254712345678',
+      amount: 10,
+    });
+    expect(answer.status).toBe(status);
+  });
+});

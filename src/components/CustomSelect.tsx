@@ -1,0 +1,194 @@
+import { AntDesign } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  useController,
+  type Control,
+  type FieldErrors,
+  type FieldPath,
+  type FieldValues,
+  type UseControllerProps,
+} from 'react-hook-form';
+
+import { color, theme } from '@/app/theme';
+
+import { AppText } from './AppText';
+import { hasFieldError } from './formErrors';
+import { splitLayoutProps, type LayoutProps } from './layout';
+
+export type SelectValue = string | number;
+
+export interface SelectOption {
+  label: string;
+  /** Written into the field when picked; also the option's identity in the list. */
+  value: SelectValue;
+}
+
+export interface CustomSelectProps<
+  T extends FieldValues,
+  N extends FieldPath<T> = FieldPath<T>,
+> extends LayoutProps {
+  name: N;
+  control: Control<T>;
+  /** Absent while the list is still loading: the select then lists nothing. */
+  options?: readonly SelectOption[];
+  rules?: UseControllerProps<T, N>['rules'];
+  /** An entry for `name` gives the invalid look; no message is shown. */
+  errors?: FieldErrors<T>;
+  label?: string;
+  /** Shown as selected in place of the user's last pick. */
+  value?: SelectValue;
+  /** Hint text, also the select's accessibility label. */
+  placeholder?: string;
+  hasBorder?: boolean;
+  /** Accepted for symmetry with `CustomInput`; it has no effect. */
+  type?: string;
+  isDisabled?: boolean;
+  testID?: string;
+}
+
+const noOptions: readonly SelectOption[] = [];
+
+function isSelectValue(value: unknown): value is SelectValue {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/** A select bound to one form field, listing its options in a modal sheet. */
+export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>(
+  props: CustomSelectProps<T, N>,
+) {
+  const [layout, rest] = splitLayoutProps(props);
+  const {
+    name,
+    control,
+    options,
+    rules,
+    errors,
+    label = '',
+    value,
+    placeholder,
+    hasBorder = false,
+    isDisabled = false,
+    testID,
+  } = rest;
+  const { field } = useController({ name, control, rules });
+  const [open, setOpen] = useState(false);
+  const list = options ?? noOptions;
+  const fieldValue: unknown = field.value;
+  const selected = value ?? (isSelectValue(fieldValue) ? fieldValue : undefined);
+  const selectedOption = list.find((option) => option.value === selected);
+  const invalid = hasFieldError(errors, name);
+
+  const close = () => {
+    setOpen(false);
+    field.onBlur();
+  };
+  const pick = (option: SelectOption) => {
+    field.onChange(option.value);
+    close();
+  };
+
+  return (
+    <View style={styles.control}>
+      {label ? (
+        <AppText size="sm" bold color="gray.700">
+          {label}
+        </AppText>
+      ) : null}
+      <Pressable
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={placeholder ?? label}
+        accessibilityValue={selectedOption ? { text: selectedOption.label } : undefined}
+        accessibilityState={{ expanded: open, disabled: isDisabled }}
+        disabled={isDisabled}
+        onPress={() => setOpen(true)}
+        style={[
+          styles.trigger,
+          hasBorder && styles.bordered,
+          invalid && styles.invalid,
+          isDisabled && styles.disabled,
+          layout,
+        ]}
+      >
+        <AppText
+          size="md"
+          color={selectedOption ? 'coolGray.900' : 'gray.400'}
+          numberOfLines={1}
+          style={styles.triggerText}
+        >
+          {selectedOption?.label ?? placeholder ?? ''}
+        </AppText>
+        <AntDesign name="down" size={14} color={color('gray.700')} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close list"
+          onPress={close}
+        />
+        <View style={styles.sheet} testID={testID ? `${testID}-list` : undefined}>
+          <FlatList
+            data={list}
+            keyExtractor={(option) => String(option.value)}
+            renderItem={({ item }) => {
+              const isSelected = item.value === selected;
+              return (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: isSelected }}
+                  onPress={() => pick(item)}
+                  style={[styles.row, isSelected && styles.selectedRow]}
+                >
+                  <AppText size="md" style={styles.rowText}>
+                    {item.label}
+                  </AppText>
+                  {isSelected ? (
+                    <AntDesign name="check" size={20} color={color('brand.900')} />
+                  ) : null}
+                </Pressable>
+              );
+            }}
+          />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { alignSelf: 'stretch' },
+  trigger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 200,
+    height: 48,
+    marginVertical: theme.spacing[1],
+    paddingHorizontal: theme.spacing[3],
+    backgroundColor: theme.colors.white,
+    borderRadius: theme.radii.md,
+    borderWidth: 0,
+  },
+  bordered: { borderWidth: 1, borderColor: theme.colors.gray[200] },
+  invalid: { borderWidth: 1, borderColor: theme.colors.red[600] },
+  disabled: { opacity: 0.5 },
+  triggerText: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '60%',
+    paddingVertical: theme.spacing[2],
+    backgroundColor: theme.colors.white,
+    borderTopLeftRadius: theme.radii.xl,
+    borderTopRightRadius: theme.radii.xl,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: theme.spacing[4],
+  },
+  selectedRow: { backgroundColor: theme.colors.brand[500] },
+  rowText: { flex: 1 },
+});

@@ -1,0 +1,74 @@
+import { AntDesign } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { color, theme } from '@/app/theme';
+
+import { splitLayoutProps, type LayoutProps } from './layout';
+
+export interface SearchInputProps extends LayoutProps, Omit<TextInputProps, 'style'> {
+  /** Identifies the input (its native id); it is bound to no form. */
+  name?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A compact search box with a magnifier at its right end; the caller owns the text. */
+export function SearchInput(props: SearchInputProps) {
+  const [layout, rest] = splitLayoutProps(props);
+  const { name, style, onFocus, onBlur, placeholder, accessibilityLabel, ...inputProps } = rest;
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={[styles.box, focused && styles.focused, layout, style]}>
+      <TextInput
+        nativeID={name}
+        {...inputProps}
+        placeholder={placeholder}
+        accessibilityRole="search"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        placeholderTextColor={color('gray.400')}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={styles.input}
+      />
+      <AntDesign name="search" size={17} color="#1F1F1F" style={styles.glyph} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    backgroundColor: theme.colors.white,
+    borderRadius: theme.radii.md,
+    borderWidth: 0,
+  },
+  focused: {
+    backgroundColor: theme.colors['brand-light'][500],
+    borderWidth: 1,
+    borderColor: theme.colors.brand[800],
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingHorizontal: theme.spacing[3],
+    fontSize: theme.fontSizes.sm,
+    color: theme.colors.coolGray[900],
+  },
+  glyph: { marginRight: theme.spacing[3] },
+});

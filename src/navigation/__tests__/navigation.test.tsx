@@ -1,0 +1,159 @@
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/renderApp';
+import { secureStore } from '../../../test/secureStore';
+import { DrawerNavigation } from '../DrawerNavigation';
+import type { DrawerParamList } from '../routes';
+
+const driver = { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com' };
+
+function storeDriver(user: object = driver) {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify(user));
+}
+
+/** The main shell in a container the test can steer and read. */
+async function renderShell(user: object = driver) {
+  storeDriver(user);
+  const ref = createNavigationContainerRef<DrawerParamList>();
+  await renderApp(
+    <NavigationContainer ref={ref}>
+      <DrawerNavigation />
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  return ref;
+}
+
+function focusedRouteNames(state: NavigationState | undefined): string[] {
+  const names: string[] = [];
+  let current: NavigationState | undefined = state;
+  while (current) {
+    const route = current.routes[current.index];
+    if (!route) break;
+    names.push(route.name);
+    current = route.state as NavigationState | undefined;
+  }
+  return names;
+}
+
+function drawerIsOpen(state: NavigationState | undefined) {
+  return (state?.history ?? []).some(
+    (entry) => typeof entry === 'object' && entry !== null && 'status' in entry && entry.status === 'open',
+  );
+}
+
+// A hidden tab bar takes its buttons out of the accessibility tree.
+const tabBarShown = () => screen.queryByRole('button', { name: /^Home/ }) !== null;
+
+describe('the gate', () => {
+  test('a stored session opens the main shell on the dispatch list', async () => {
+    storeDriver();
+    await renderApp();
+    expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
+  });
+
+  test('signing out drops the shell and its history for the login screen', async () => {
+    storeDriver();
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: /^Profile/ }));
+    await fireEvent.press(screen.getByText('Personal Info'));
+    expect(await screen.findByTestId('personal-info-screen')).toBeOnTheScreen();
+
+    // Back to the profile entries, then out.
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(await screen.findByText('Logout'));
+    expect(await screen.findByPlaceholderText('Enter your username')).toBeOnTheScreen();
+    expect(screen.queryByTestId('personal-info-screen')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the main shell', () => {
+  test('opens on Main, Home, Dispatches with the tab bar shown', async () => {
+    const ref = await renderShell();
+    expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+    expect(tabBarShown()).toBe(true);
+  });
+
+  test.each(['DispatchSummary', 'Orders', 'Routes', 'Notifications'] as const)(
+    'hides the tab bar on %s and shows it again back on the list',
+    async (route) => {
+      const ref = await renderShell();
+      const params = {
+        DispatchSummary: { dispatch_id: 3 },
+        Orders: { id: 3 },
+        Routes: { dispatch: { id: 3 } },
+        Notifications: undefined,
+      }[route];
+      await act(async () => {
+        ref.navigate('Main', { screen: 'Home', params: { screen: route, params } as never });
+      });
+      expect(tabBarShown()).toBe(false);
+
+      await fireEvent.press(screen.getByTestId('header-back'));
+      expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+      expect(tabBarShown()).toBe(true);
+    },
+  );
+
+  test('"Menu" opens the drawer and leaves the Profile tab on screen', async () => {
+    const ref = await renderShell();
+    await fireEvent.press(screen.getByRole('button', { name: /^Profile/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Menu/ }));
+    await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(true));
+    expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Profile', 'Profile']);
+  });
+
+  test('back on "Profile" under the tab goes to the Home tab', async () => {
+    const ref = await renderShell();
+    await fireEvent.press(screen.getByRole('button', { name: /^Profile/ }));
+    expect(await screen.findByTestId('profile-screen')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+  });
+
+  test('"My Profile" in the drawer has no tab bar, and back on "Profile" returns to Main', async () => {
+    const ref = await renderShell();
+    await act(async () => {
+      ref.navigate('My Profile', { screen: 'Profile' });
+    });
+    expect(focusedRouteNames(ref.getRootState())).toEqual(['My Profile', 'Profile']);
+    expect(screen.queryByRole('button', { name: /^Menu/ })).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+  });
+
+  test('"Success" has no back control', async () => {
+    const ref = await renderShell();
+    await act(async () => {
+      ref.navigate('Main', { screen: 'Home', params: { screen: 'Success' } });
+    });
+    expect(await screen.findByTestId('order-success-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-back')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['with an email', driver, ['Jane Wanjiru', 'jane@example.com']],
+    ['without an email', { id: 7, names: 'Jane Wanjiru' }, ['Jane Wanjiru']],
+  ])('the drawer header %s', async (_name, user, lines) => {
+    const ref = await renderShell(user);
+    await act(async () => {
+      ref.dispatch(DrawerActions.openDrawer());
+    });
+    // The drawer's slide-in is not animated under Jest, so its content counts as hidden.
+    const options = { includeHiddenElements: true };
+    expect(screen.getByTestId('drawer-names', options)).toHaveTextContent(lines[0] ?? '');
+    if (lines[1]) expect(screen.getByTestId('drawer-email', options)).toHaveTextContent(lines[1]);
+    else expect(screen.queryByTestId('drawer-email', options)).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('drawer-close', options));
+    await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(false));
+  });
+});

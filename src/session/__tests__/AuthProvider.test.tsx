@@ -1,0 +1,139 @@
+import { useQuery } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { useApiClient } from '@/api/ApiClientProvider';
+import { DISPATCH_URL, LOGIN_URL } from '@/api/endpoints';
+
+import { startApiServer, type RecordingServer } from '../../../test/httpServer';
+import { renderApp } from '../../../test/renderApp';
+import { secureStore } from '../../../test/secureStore';
+import { SESSION_ENDED_TEXT, useAuth } from '../AuthProvider';
+
+const driver = { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com', phonenumber: '0712345678' };
+
+/** Shows the session and offers its operations, as a screen would use them. */
+function SessionProbe() {
+  const { authData, isLoggedIn, signIn, signOut } = useAuth();
+  const http = useApiClient();
+  const cached = useQuery({ queryKey: ['probe'], queryFn: async () => 'cached', enabled: isLoggedIn });
+  return (
+    <View>
+      <Text testID="state">{isLoggedIn ? `in as ${authData?.names}` : 'out'}</Text>
+      <Text testID="cached">{cached.data ?? 'nothing cached'}</Text>
+      <Pressable
+        testID="sign-in"
+        onPress={() => signIn({ user: driver, access_token: 'tok-1', refresh_token: 'ref-1' })}
+      />
+      <Pressable testID="sign-out" onPress={() => void signOut()} />
+      <Pressable testID="read" onPress={() => http.get(`${DISPATCH_URL}/1`).catch(() => undefined)} />
+      <Pressable testID="login" onPress={() => http.post(LOGIN_URL, {}).catch(() => undefined)} />
+    </View>
+  );
+}
+
+async function renderProbe() {
+  const rendered = await renderApp(<SessionProbe />);
+  // Let the restore's read of the store settle.
+  await act(async () => {});
+  return rendered;
+}
+
+describe('restore at start', () => {
+  test('a stored user record signs the driver in, whatever the tokens', async () => {
+    secureStore.entries.set('AuthDataDelivery', JSON.stringify(driver));
+    await renderProbe();
+    expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['the empty text', ''],
+    ['text that is not JSON', '{"id": 7'],
+    ['JSON that is not an object', '[7]'],
+    ['JSON null', 'null'],
+  ])('%s leaves the driver signed out', async (_name, stored) => {
+    if (stored !== undefined) secureStore.entries.set('AuthDataDelivery', stored);
+    await renderProbe();
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+  });
+
+  test('a store that cannot be read leaves the driver signed out', async () => {
+    secureStore.entries.set('AuthDataDelivery', JSON.stringify(driver));
+    secureStore.failOn('get', 'AuthDataDelivery');
+    await renderProbe();
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+  });
+});
+
+test('signIn signs in at once and writes token, refresh token and record in that order', async () => {
+  await renderProbe();
+  await fireEvent.press(screen.getByTestId('sign-in'));
+  expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+  await waitFor(() => expect(secureStore.entries.size).toBe(3));
+  expect(secureStore.operations.filter((op) => op.kind === 'set')).toEqual([
+    { kind: 'set', key: 'zuvo_delivery_token', value: 'tok-1' },
+    { kind: 'set', key: 'zuvo_delivery_refresh_token', value: 'ref-1' },
+    { kind: 'set', key: 'AuthDataDelivery', value: JSON.stringify(driver) },
+  ]);
+});
+
+describe('signOut', () => {
+  test('deletes the three entries in order, signs out and empties the cache', async () => {
+    const { queryClient } = await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(screen.getByTestId('cached')).toHaveTextContent('cached'));
+    secureStore.operations.length = 0;
+
+    await fireEvent.press(screen.getByTestId('sign-out'));
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+    expect(secureStore.operations.map((op) => `${op.kind} ${op.key}`)).toEqual([
+      'delete zuvo_delivery_token',
+      'delete zuvo_delivery_refresh_token',
+      'delete AuthDataDelivery',
+    ]);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  test('stops at a deletion that fails and leaves the driver signed in', async () => {
+    await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    secureStore.failOn('delete', 'zuvo_delivery_refresh_token');
+
+    await fireEvent.press(screen.getByTestId('sign-out'));
+    await act(async () => {});
+
+    expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+    expect([...secureStore.entries.keys()]).toEqual(['zuvo_delivery_refresh_token', 'AuthDataDelivery']);
+  });
+});
+
+describe('a refused request', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startApiServer(() => ({ status: 401, body: { message: 'Token expired' } }));
+  });
+  afterAll(() => server.close());
+
+  test('ends the session in memory too and says so in a toast', async () => {
+    await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+
+    await fireEvent.press(screen.getByTestId('read'));
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  test('on the login request ends nothing and shows no session toast', async () => {
+    await renderProbe();
+    await fireEvent.press(screen.getByTestId('login'));
+    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
+  });
+});
