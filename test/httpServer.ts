@@ -13,12 +13,15 @@ export interface Reply {
   body?: unknown;
 }
 
+/** Answers a request; undefined drops the connection, a promise holds the answer back. */
+export type Replier = (request: ReceivedRequest) => Reply | undefined | Promise<Reply | undefined>;
+
 /**
  * A real HTTP server on loopback that records what reaches it and answers
  * from a handler the test sets; `reply` returning undefined drops the connection.
  */
 export async function startRecordingServer(
-  initialReply: (request: ReceivedRequest) => Reply | undefined = () => ({ status: 200, body: {} }),
+  initialReply: Replier = () => ({ status: 200, body: {} }),
   { port = 0 }: { port?: number } = {},
 ) {
   const received: ReceivedRequest[] = [];
@@ -26,7 +29,7 @@ export async function startRecordingServer(
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const request: ReceivedRequest = {
         method: req.method ?? '',
@@ -35,7 +38,7 @@ export async function startRecordingServer(
         body: text ? JSON.parse(text) : undefined,
       };
       received.push(request);
-      const answer = reply(request);
+      const answer = await reply(request);
       if (!answer) {
         req.socket.destroy();
         return;
@@ -49,7 +52,7 @@ export async function startRecordingServer(
   return {
     url: `http://127.0.0.1:${address.port}`,
     received,
-    setReply(next: (request: ReceivedRequest) => Reply | undefined) {
+    setReply(next: Replier) {
       reply = next;
     },
     close: () =>
@@ -61,7 +64,7 @@ export async function startRecordingServer(
 }
 
 /** A recording server on the port the app's settings point at (see test/env.ts). */
-export function startApiServer(initialReply?: (request: ReceivedRequest) => Reply | undefined) {
+export function startApiServer(initialReply?: Replier) {
   return startRecordingServer(initialReply, { port: Number(process.env.TEST_API_PORT) });
 }
 

@@ -5,19 +5,29 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStore').secureStoreModule);
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The map's native views throw under Jest; plain views stand in for them.
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
   const stub = (name: string) => {
-    const Component = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? name });
+    const Component = (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, testID: props.testID ?? name });
     Component.displayName = name;
     return Component;
   };
   const MapView = stub('MapView');
-  return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: stub('Marker'),
+    Polyline: stub('Polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
 });
 
 beforeEach(() => {

@@ -61,7 +61,7 @@ describe('order reads', () => {
     ['an order on a draft', 'order/10601', 200],
     ['another driver’s order', 'order/20201', 403],
     ['an unknown outlet', 'organisation/99999', 200],
-    ['another driver’s outlet', 'organisation/423', 403],
+    ['another driver’s outlet', 'organisation/445', 403],
   ])('%s', async (_case, path, status) => {
     const answer = await server.api('GET', path, token);
     expect(answer.status).toBe(status);
@@ -273,14 +273,9 @@ describe('payment request', () => {
     ['a number with a leading 0', { phonenumber: '0712345678', amount: 100 }],
     ['a number with a plus sign', { phonenumber: '+254712345678', amount: 100 }],
     ['a number too short', { phonenumber: '25471234567', amount: 100 }],
-    ['a number as a number', { phonenumber: 254712345678, amount: 100 }],
+    ['a number with spaces', { phonenumber: '254 712 345 678', amount: 100 }],
   ])('refuses %s', async (_case, body) => {
     const answer = await server.api('POST', 'order/10301/stk', token, body);
-    if (typeof body.phonenumber === 'number') {
-      // JSON numbers are read as their digits.
-      expect(answer.status).toBe(200);
-      return;
-    }
     expect(answer).toEqual({
       status: 400,
       body: { message: 'phonenumber must be 254 followed by nine digits' },

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { getValueFor, remove } from '@/session/storage';
 import { SESSION_KEYS, TOKEN_KEY } from '@/session/storageKeys';
@@ -32,7 +32,7 @@ async function deleteStoredSession(): Promise<void> {
 
 export function createApiClient({ signInUrls }: ApiClientOptions): ApiClient {
   const listeners = new Set<SessionEndedListener>();
-  const http = axios.create({
+  const http = create({
     timeout: REQUEST_TIMEOUT_MS,
     headers: { Accept: 'application/json' },
   });

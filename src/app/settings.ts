@@ -38,7 +38,9 @@ function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
         }
         if (url.protocol === 'https:') return true;
         if (url.protocol !== 'http:') return false;
-        return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));
+        return (
+          isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname))
+        );
       },
       {
         message:

@@ -36,7 +36,13 @@ const looks: Record<ButtonVariant, { fill: ColorToken; label: ColorToken }> = {
 
 function lookOf(variant: ButtonVariant | undefined) {
   // Variants can arrive from untyped callers; an unknown one must not break the button.
-  return variant !== undefined && Object.hasOwn(looks, variant) ? looks[variant] : looks.secondary;
+  switch (variant) {
+    case 'primary':
+    case 'warning':
+      return looks[variant];
+    default:
+      return looks.secondary;
+  }
 }
 
 export function Button(props: ButtonProps) {

@@ -29,7 +29,11 @@ export function DrawerNavigation() {
         drawerActiveTintColor: '#fff',
       }}
     >
-      <Drawer.Screen name="Main" component={AppNavigator} options={{ drawerLabel: drawerLabel('Main') }} />
+      <Drawer.Screen
+        name="Main"
+        component={AppNavigator}
+        options={{ drawerLabel: drawerLabel('Main') }}
+      />
       <Drawer.Screen
         name="My Profile"
         component={ProfileNavigator}

@@ -57,7 +57,11 @@ export function HomeNavigator() {
         component={OrderSuccess}
         options={{ title: 'Success', headerLeft: () => null, gestureEnabled: false }}
       />
-      <Stack.Screen name="Rejected" component={RejectScreen} options={{ title: 'Order Rejected' }} />
+      <Stack.Screen
+        name="Rejected"
+        component={RejectScreen}
+        options={{ title: 'Order Rejected' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -12,6 +12,8 @@ import { DrawerNavigation } from './DrawerNavigation';
 export function MainNavigator() {
   const { isLoggedIn } = useAuth();
   return (
-    <NavigationContainer>{isLoggedIn ? <DrawerNavigation /> : <AuthNavigator />}</NavigationContainer>
+    <NavigationContainer>
+      {isLoggedIn ? <DrawerNavigation /> : <AuthNavigator />}
+    </NavigationContainer>
   );
 }

@@ -23,9 +23,11 @@ export interface LoginAnswer {
   refresh_token: string;
 }
 
-export type DispatchStatus = 'draft' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';
+export type DispatchStatus =
+  'draft' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';
 
-export type OrderStatus = 'placed' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';
+export type OrderStatus =
+  'placed' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';
 
 export interface Named {
   name?: string;

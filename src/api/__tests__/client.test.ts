@@ -69,8 +69,14 @@ describe('answer step', () => {
         return error;
       });
 
-      expect(describeRequestFailure(failure)).toEqual({ answered: true, status, message: 'Not allowed' });
-      const deletions = secureStore.operations.filter((op) => op.kind === 'delete').map((op) => op.key);
+      expect(describeRequestFailure(failure)).toEqual({
+        answered: true,
+        status,
+        message: 'Not allowed',
+      });
+      const deletions = secureStore.operations
+        .filter((op) => op.kind === 'delete')
+        .map((op) => op.key);
       expect(deletions).toEqual(Object.keys(SESSION));
       expect(sessionEnded).toHaveBeenCalledTimes(1);
     },
@@ -129,7 +135,11 @@ describe('answer step', () => {
 
 describe('failureText', () => {
   test.each([
-    ['the server message', { status: 400, body: { message: 'Phone number is invalid' } }, 'Phone number is invalid'],
+    [
+      'the server message',
+      { status: 400, body: { message: 'Phone number is invalid' } },
+      'Phone number is invalid',
+    ],
     ['the status text without a message', { status: 404, body: { other: 1 } }, 'Not Found'],
     ['the no-answer text without an answer', undefined, 'unable to reach the server'],
   ])('gives %s', async (_name, reply, expected) => {

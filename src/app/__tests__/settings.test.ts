@@ -8,9 +8,9 @@ describe('parseSettings', () => {
     ['http://10.0.2.2:4000/api/v1/', true],
     ['http://192.168.1.20:4000/api/v1/', true],
   ])('accepts %s (development build: %s)', (address, isDevelopmentBuild) => {
-    expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: address }, isDevelopmentBuild).apiBaseUrl).toBe(
-      address,
-    );
+    expect(
+      parseSettings({ EXPO_PUBLIC_API_BASE_URL: address }, isDevelopmentBuild).apiBaseUrl,
+    ).toBe(address);
   });
 
   test.each([

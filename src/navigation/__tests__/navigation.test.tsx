@@ -45,7 +45,8 @@ function focusedRouteNames(state: NavigationState | undefined): string[] {
 
 function drawerIsOpen(state: NavigationState | undefined) {
   return (state?.history ?? []).some(
-    (entry) => typeof entry === 'object' && entry !== null && 'status' in entry && entry.status === 'open',
+    (entry) =>
+      typeof entry === 'object' && entry !== null && 'status' in entry && entry.status === 'open',
   );
 }
 

@@ -52,7 +52,8 @@ export function PhoneNumber() {
     },
     onSuccess: (answer) => signIn(answer),
     onError: (error) => {
-      const reason = error instanceof UnreadableAnswerError ? UNREADABLE_ANSWER_TEXT : failureText(error);
+      const reason =
+        error instanceof UnreadableAnswerError ? UNREADABLE_ANSWER_TEXT : failureText(error);
       showToast({ status: 'error', title: `Request failed, ${reason}` });
     },
   });
@@ -68,7 +69,13 @@ export function PhoneNumber() {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <View style={styles.column}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Alternate Text" alt="Alternate Text" resizeMode="contain" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityLabel="Alternate Text"
+            alt="Alternate Text"
+            resizeMode="contain"
+          />
           <AppText style={styles.title} accessibilityRole="header">
             Log In
           </AppText>

@@ -10,13 +10,22 @@ import { renderApp } from '../../../test/renderApp';
 import { secureStore } from '../../../test/secureStore';
 import { SESSION_ENDED_TEXT, useAuth } from '../AuthProvider';
 
-const driver = { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com', phonenumber: '0712345678' };
+const driver = {
+  id: 7,
+  names: 'Jane Wanjiru',
+  email: 'jane@example.com',
+  phonenumber: '0712345678',
+};
 
 /** Shows the session and offers its operations, as a screen would use them. */
 function SessionProbe() {
   const { authData, isLoggedIn, signIn, signOut } = useAuth();
   const http = useApiClient();
-  const cached = useQuery({ queryKey: ['probe'], queryFn: async () => 'cached', enabled: isLoggedIn });
+  const cached = useQuery({
+    queryKey: ['probe'],
+    queryFn: async () => 'cached',
+    enabled: isLoggedIn,
+  });
   return (
     <View>
       <Text testID="state">{isLoggedIn ? `in as ${authData?.names}` : 'out'}</Text>
@@ -26,7 +35,10 @@ function SessionProbe() {
         onPress={() => signIn({ user: driver, access_token: 'tok-1', refresh_token: 'ref-1' })}
       />
       <Pressable testID="sign-out" onPress={() => void signOut()} />
-      <Pressable testID="read" onPress={() => http.get(`${DISPATCH_URL}/1`).catch(() => undefined)} />
+      <Pressable
+        testID="read"
+        onPress={() => http.get(`${DISPATCH_URL}/1`).catch(() => undefined)}
+      />
       <Pressable testID="login" onPress={() => http.post(LOGIN_URL, {}).catch(() => undefined)} />
     </View>
   );
@@ -106,7 +118,10 @@ describe('signOut', () => {
     await act(async () => {});
 
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
-    expect([...secureStore.entries.keys()]).toEqual(['zuvo_delivery_refresh_token', 'AuthDataDelivery']);
+    expect([...secureStore.entries.keys()]).toEqual([
+      'zuvo_delivery_refresh_token',
+      'AuthDataDelivery',
+    ]);
   });
 });
 

@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PASSWORD, TestServer } from './helpers';
+
+describe('HTTP basics', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.close());
+
+  test('a preflight from another origin may send Authorization', async () => {
+    const response = await fetch(`${server.url}/api/v1/dispatch/101`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'authorization',
+    );
+    expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+
+  test('failures carry a message: unknown routes, broken JSON, a body that is not an object', async () => {
+    const unknown = await server.request('GET', '/api/v1/nowhere');
+    expect(unknown).toEqual({ status: 404, body: { message: 'No route for GET /api/v1/nowhere' } });
+
+    for (const raw of ['{"username": ', '"just text"']) {
+      const response = await fetch(`${server.url}/api/v1/app/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: 'http://localhost:8081' },
+        body: raw,
+      });
+      expect(response.status).toBe(400);
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(await response.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  test('an unknown picture is a 404 with a message', async () => {
+    const answer = await server.request('GET', '/static/products/nothing.svg');
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('request log lines', () => {
+  const lines: string[] = [];
+  const server = new TestServer();
+  beforeAll(() => server.start({ log: true, logSink: (line) => lines.push(line) }));
+  afterAll(() => server.close());
+
+  test('name method, path, status and time, and never a secret', async () => {
+    const token = await server.login();
+    await server.api('PUT', 'appuser/11', token, { password: 'secret-new-pw' });
+    await server.request('GET', '/api/v1/order-return-reason?access_token=leaky-token', { token });
+    expect(lines[0]).toMatch(/^POST \/api\/v1\/app\/auth\/login 200 \d+(\.\d+)?ms$/);
+    expect(lines).toContainEqual(expect.stringMatching(/^PUT \/api\/v1\/appuser\/11 200 /));
+    const all = lines.join('\n');
+    for (const secret of [PASSWORD, token, 'secret-new-pw', 'leaky-token']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe('web root', () => {
+  let root: string;
+  const server = new TestServer();
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'web-root-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(root, '_expo'));
+    writeFileSync(join(root, '_expo', 'entry.js'), 'console.log(1)');
+    writeFileSync(join(tmpdir(), 'outside-web-root.txt'), 'private');
+    await server.start({ webRoot: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = (path: string, accept = 'text/html') =>
+    fetch(`${server.url}${path}`, { headers: { accept } });
+
+  test('serves the export and falls back to index.html for app routes', async () => {
+    const index = await get('/');
+    expect(index.headers.get('content-type')).toContain('text/html');
+    expect(await index.text()).toContain('<title>app</title>');
+    const script = await get('/_expo/entry.js', '*/*');
+    expect(script.headers.get('content-type')).toContain('javascript');
+    expect(await script.text()).toBe('console.log(1)');
+    const deep = await get('/Home/Dispatches/12');
+    expect(deep.status).toBe(200);
+    expect(await deep.text()).toContain('<title>app</title>');
+  });
+
+  test.each([
+    ['an API path', '/api/v1/nowhere', 'text/html'],
+    ['a test-control path', '/__test__/anything', 'text/html'],
+    ['a request that does not take HTML', '/missing.js', '*/*'],
+    ['a path that climbs out of the folder', '/..%2Foutside-web-root.txt', '*/*'],
+  ])('does not fall back for %s', async (_case, path, accept) => {
+    const response = await get(path, accept);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('command line', () => {
+  test('prints the address, serves, and exits cleanly on SIGTERM', async () => {
+    const root = join(__dirname, '..', '..');
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts', '--port', '0'],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const base = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /Demo server listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(output);
+        if (match?.[1]) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`Exited early with ${code}: ${output}`)));
+    });
+    try {
+      const login = await fetch(`${base}/api/v1/app/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'driver2', password: PASSWORD, client: 'rider' }),
+      });
+      expect(login.status).toBe(200);
+      expect((await fetch(`${base}/__test__/requests`)).status).toBe(404);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(output).toContain(`API base: ${base}/api/v1/`);
+    } finally {
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    }
+  }, 30000);
+});

@@ -1,0 +1,164 @@
+import { PASSWORD, TestServer } from './helpers';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const addFault = (fault: Record<string, unknown>) =>
+  server.request('POST', '/__test__/faults', { body: fault });
+
+const loginBody = { username: 'driver1', password: PASSWORD, client: 'rider' };
+
+describe('faults', () => {
+  test('the next `count` matching requests get the status and message, then it clears', async () => {
+    const token = await server.login();
+    const added = await addFault({
+      method: 'get',
+      path: '/api/v1/order-return-reason',
+      count: 2,
+      status: 503,
+      message: 'Down for maintenance',
+    });
+    expect(added.status).toBe(201);
+    // Another method or path is not matched; a query does not change the path.
+    expect((await server.api('POST', 'order-return-reason', token, {})).status).toBe(404);
+    expect((await server.api('GET', 'order-return-reason?x=1', token)).body).toEqual({
+      message: 'Down for maintenance',
+    });
+    expect((await server.api('GET', 'order-return-reason', token)).status).toBe(503);
+    expect((await server.api('GET', 'order-return-reason', token)).status).toBe(200);
+  });
+
+  test('a fault answers before authentication and without a message of its own gets one', async () => {
+    await addFault({ method: 'GET', path: '/api/v1/dispatch/101', count: 1, status: 500 });
+    const answer = await server.api('GET', 'dispatch/101');
+    expect(answer.status).toBe(500);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  test('a delay holds the request, which is then handled normally', async () => {
+    await addFault({ method: 'POST', path: '/api/v1/app/auth/login', count: 1, delayMs: 300 });
+    const started = Date.now();
+    const answer = await server.api('POST', 'app/auth/login', undefined, loginBody);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(answer.status).toBe(200);
+  });
+
+  test('a delay with a status answers the failure late', async () => {
+    await addFault({
+      method: 'POST',
+      path: '/api/v1/app/auth/login',
+      count: 1,
+      delayMs: 200,
+      status: 502,
+    });
+    const started = Date.now();
+    const answer = await server.api('POST', 'app/auth/login', undefined, loginBody);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(answer.status).toBe(502);
+  });
+
+  test('drop closes the connection with no answer', async () => {
+    await addFault({ method: 'POST', path: '/api/v1/app/auth/login', count: 1, drop: true });
+    await expect(server.api('POST', 'app/auth/login', undefined, loginBody)).rejects.toThrow();
+    expect((await server.api('POST', 'app/auth/login', undefined, loginBody)).status).toBe(200);
+  });
+
+  test.each([
+    ['no path', { method: 'GET', count: 1 }],
+    ['a count of 0', { method: 'GET', path: '/api/v1/dispatch', count: 0 }],
+    ['a path with a query', { method: 'GET', path: '/api/v1/dispatch?driver_id=11', count: 1 }],
+  ])('refuses a fault with %s', async (_case, fault) => {
+    const answer = await addFault(fault);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('request log', () => {
+  test('records every API request in order, passwords hidden, test controls left out', async () => {
+    const token = await server.login();
+    await server.api('GET', 'dispatch?driver_id=11&exclude_status=draft', token);
+    await server.api('PUT', 'appuser/11', token, { password: 'brand-new-pw' });
+    await server.api('GET', 'no-such-endpoint');
+    await addFault({ method: 'GET', path: '/api/v1/order/10301', count: 1, status: 500 });
+    await server.api('GET', 'order/10301', token);
+
+    const log = await server.request('GET', '/__test__/requests');
+    expect(log.body.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/v1/app/auth/login',
+        query: {},
+        body: { username: 'driver1', password: '***', client: 'rider' },
+        authorization: false,
+      },
+      {
+        method: 'GET',
+        path: '/api/v1/dispatch',
+        query: { driver_id: '11', exclude_status: 'draft' },
+        body: null,
+        authorization: true,
+      },
+      {
+        method: 'PUT',
+        path: '/api/v1/appuser/11',
+        query: {},
+        body: { password: '***' },
+        authorization: true,
+      },
+      {
+        method: 'GET',
+        path: '/api/v1/no-such-endpoint',
+        query: {},
+        body: null,
+        authorization: false,
+      },
+      { method: 'GET', path: '/api/v1/order/10301', query: {}, body: null, authorization: true },
+    ]);
+    expect(JSON.stringify(log.body)).not.toContain(PASSWORD);
+    expect(JSON.stringify(log.body)).not.toContain(token);
+  });
+
+  test('DELETE clears the log', async () => {
+    await server.login();
+    expect((await server.request('DELETE', '/__test__/requests')).status).toBe(200);
+    expect((await server.request('GET', '/__test__/requests')).body).toEqual({ requests: [] });
+  });
+});
+
+describe('reset', () => {
+  test('restores the seed, signs everyone out and empties the log and the faults', async () => {
+    const token = await server.login();
+    await server.api('PUT', 'dispatch/101', token, { status: 'loaded' });
+    await server.api('PUT', 'appuser/11', token, { password: 'changed-password' });
+    await addFault({ method: 'GET', path: '/api/v1/dispatch/101', count: 5, status: 500 });
+
+    expect((await server.request('POST', '/__test__/reset')).status).toBe(200);
+
+    expect((await server.request('GET', '/__test__/requests')).body).toEqual({ requests: [] });
+    expect((await server.api('GET', 'dispatch/101', token)).status).toBe(401);
+    const fresh = await server.login('driver1', PASSWORD);
+    const dispatch = await server.api('GET', 'dispatch/101', fresh);
+    expect(dispatch.body.returned_resultset[0].status).toBe('approved');
+  });
+});
+
+test('test controls are off unless asked for', async () => {
+  const plain = await new TestServer().start({ testControls: false });
+  try {
+    for (const [method, path] of [
+      ['POST', '/__test__/reset'],
+      ['GET', '/__test__/requests'],
+      ['POST', '/__test__/faults'],
+    ] as const) {
+      const answer = await plain.request(method, path, {
+        body: method === 'POST' ? {} : undefined,
+      });
+      expect(answer.status).toBe(404);
+    }
+  } finally {
+    await plain.close();
+  }
+});

@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startApiServer, type RecordingServer, type Reply } from '../../../../test/httpServer';
+import { renderApp } from '../../../../test/renderApp';
+import { secureStore } from '../../../../test/secureStore';
+
+const loginAnswer = {
+  user: { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com', phonenumber: '0712345678' },
+  access_token: 'tok-1',
+  refresh_token: 'ref-1',
+};
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startApiServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.setReply(() => ({ status: 200, body: loginAnswer }));
+});
+
+async function typeAndContinue(username: string, password: string) {
+  if (username)
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your username'), username);
+  if (password)
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), password);
+  await fireEvent.press(screen.getByText('Continue'));
+}
+
+test('shows the logo, the title, both inputs, "Continue" and the terms', async () => {
+  await renderApp();
+  expect(screen.getByLabelText('Alternate Text')).toBeOnTheScreen();
+  expect(screen.getByText('Log In')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Enter your password')).toHaveProp('secureTextEntry', true);
+  expect(screen.getByPlaceholderText('Enter your username')).toHaveProp('autoCapitalize', 'none');
+  expect(screen.getByText('Terms & Conditions')).toBeOnTheScreen();
+});
+
+test.each([
+  ['typed with capitals and spaces', ' Driver1 ', ' Secret Pass '],
+  ['left empty', '', ''],
+])(
+  'sends credentials %s exactly, with client "rider" and no token',
+  async (_name, username, password) => {
+    await renderApp();
+    await typeAndContinue(username, password);
+    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+    const [request] = server.received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/v1/app/auth/login');
+    expect(request?.body).toEqual({ username, password, client: 'rider' });
+    expect(Object.keys(request?.body as object)).toEqual(['username', 'password', 'client']);
+    expect(request?.headers).not.toHaveProperty('authorization');
+  },
+);
+
+test('a successful answer signs the driver in and opens the dispatch list', async () => {
+  await renderApp();
+  await typeAndContinue('driver1', 'secret');
+  expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(Object.fromEntries(secureStore.entries)).toEqual({
+      zuvo_delivery_token: 'tok-1',
+      zuvo_delivery_refresh_token: 'ref-1',
+      AuthDataDelivery: JSON.stringify(loginAnswer.user),
+    }),
+  );
+});
+
+test.each<[string, Reply | undefined, string]>([
+  [
+    'the server message',
+    { status: 401, body: { message: 'Wrong user name or password' } },
+    'Request failed, Wrong user name or password',
+  ],
+  [
+    'the status text without a message',
+    { status: 500, body: {} },
+    'Request failed, Internal Server Error',
+  ],
+  ['the no-answer text without an answer', undefined, 'Request failed, unable to reach the server'],
+  [
+    'a plain failure for an answer without tokens',
+    { status: 200, body: { user: {} } },
+    'Request failed, the server sent an answer the app cannot read',
+  ],
+])('a failure toasts %s and keeps the texts', async (_name, reply, title) => {
+  server.setReply(() => reply);
+  await renderApp();
+  await typeAndContinue('driver1', 'wrong');
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Enter your username')).toHaveDisplayValue('driver1');
+  expect(screen.getByPlaceholderText('Enter your password')).toHaveDisplayValue('wrong');
+  expect(screen.queryByTestId('dispatches-screen')).not.toBeOnTheScreen();
+});
+
+test('presses while the request runs are ignored', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.setReply(async () => {
+    await held;
+    return { status: 401, body: { message: 'No' } };
+  });
+  await renderApp();
+  await typeAndContinue('driver1', 'secret');
+  await waitFor(() => expect(server.received).toHaveLength(1));
+
+  await fireEvent.press(screen.getByTestId('login-continue'));
+  await fireEvent.press(screen.getByTestId('login-continue'));
+  release();
+
+  expect(await screen.findByText('Request failed, No')).toBeOnTheScreen();
+  expect(server.received).toHaveLength(1);
+});
