@@ -21,8 +21,8 @@ export const DEFAULT_PORT = 4000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_PAYMENT_DELAY_MS = 5000;
-// The one place the demo password's fallback lives; DEMO_PASSWORD overrides it.
-const FALLBACK_DEMO_PASSWORD = 'driver-demo-2026';
+/** The drivers' password when neither the option nor DEMO_PASSWORD gives one. */
+export const DEFAULT_DEMO_PASSWORD = 'driver-demo-2026';
 
 const PICTURES_DIR = join(__dirname, '..', 'public', 'products');
 
@@ -43,7 +43,7 @@ export interface ServerOptions {
 }
 
 export function demoPasswordSetting(options: ServerOptions): string {
-  return options.demoPassword || process.env.DEMO_PASSWORD || FALLBACK_DEMO_PASSWORD;
+  return options.demoPassword || process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 }
 
 // Query values whose names look secret are blanked before a URL is logged.
@@ -60,12 +60,15 @@ function loggableUrl(url: string): string {
 const wantsHtml = (accept: string | undefined) => (accept ?? '').includes('text/html');
 
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  if (webRoot && !(existsSync(webRoot) && statSync(webRoot).isDirectory())) {
+    throw new Error(`Web root ${webRoot} is not a folder`);
+  }
   const demoPassword = demoPasswordSetting(options);
   const ctx: AppContext = {
     store: new Store(await createState(demoPassword)),
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
     paymentDelayMs: options.paymentDelayMs ?? DEFAULT_PAYMENT_DELAY_MS,
-    demoPassword,
   };
 
   const app = Fastify({
@@ -107,11 +110,6 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       process.stderr.write(`${request.method} ${pathOf(request.url)} failed: ${error.message}\n`);
     return reply.code(500).send({ message: 'Internal server error' });
   });
-
-  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
-  if (webRoot && !(existsSync(webRoot) && statSync(webRoot).isDirectory())) {
-    throw new Error(`Web root ${webRoot} is not a folder`);
-  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);

@@ -16,7 +16,6 @@ export interface AppContext {
   store: Store;
   tokens: TokenStore;
   paymentDelayMs: number;
-  demoPassword: string;
 }
 
 export function viewContext(ctx: AppContext, request: FastifyRequest): ViewContext {

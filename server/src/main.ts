@@ -47,9 +47,9 @@ function parseOptions(argv: string[]): ServerOptions {
 /** Addresses a phone on the same network can use when we listen on every interface. */
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address);
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
 }
 
 async function main(): Promise<void> {

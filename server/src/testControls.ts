@@ -65,12 +65,16 @@ export class TestControls {
     this.entries.set(request, entry);
   };
 
-  /** Runs once the body is parsed and before validation or authentication. */
+  /**
+   * Runs once the body is parsed and before validation or authentication. Faults reach every
+   * path but the test controls' own, so pictures and the web app can fail too.
+   */
   readonly preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     const entry = this.entries.get(request);
-    if (!entry) return;
-    entry.body = maskSecrets(request.body ?? null);
-    const fault = this.take(entry.method, entry.path);
+    if (entry) entry.body = maskSecrets(request.body ?? null);
+    const path = pathOf(request.url);
+    if (path.startsWith(`${TEST_PREFIX}/`) || request.method === 'OPTIONS') return;
+    const fault = this.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {

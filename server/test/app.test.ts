@@ -118,7 +118,11 @@ describe('command line', () => {
     const child = spawn(
       process.execPath,
       [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts', '--port', '0'],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, DEMO_PASSWORD: PASSWORD },
+      },
     );
     let output = '';
     const base = await new Promise<string>((resolve, reject) => {

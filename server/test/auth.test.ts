@@ -1,3 +1,4 @@
+import { DEFAULT_DEMO_PASSWORD } from '../src/app';
 import { sleep, TestServer, PASSWORD } from './helpers';
 
 const server = new TestServer();
@@ -50,21 +51,28 @@ describe('login', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
-  test('takes the password from DEMO_PASSWORD', async () => {
-    const previous = process.env.DEMO_PASSWORD;
-    process.env.DEMO_PASSWORD = 'from-the-environment';
-    const other = new TestServer();
-    try {
-      await other.start();
-      await expect(other.login('driver2', 'from-the-environment')).resolves.toEqual(
-        expect.any(String),
-      );
-      await expect(other.login('driver2', PASSWORD)).rejects.toThrow('Login failed');
-    } finally {
-      if (previous === undefined) delete process.env.DEMO_PASSWORD;
-      else process.env.DEMO_PASSWORD = previous;
-      await other.close();
-    }
+  describe('the drivers’ password setting', () => {
+    const saved = process.env.DEMO_PASSWORD;
+    afterEach(() => {
+      if (saved === undefined) delete process.env.DEMO_PASSWORD;
+      else process.env.DEMO_PASSWORD = saved;
+    });
+
+    test.each([
+      ['DEMO_PASSWORD when set', 'from-the-environment', 'from-the-environment'],
+      ['the default when DEMO_PASSWORD is unset', undefined, DEFAULT_DEMO_PASSWORD],
+    ])('comes from %s', async (_case, env, expected) => {
+      if (env === undefined) delete process.env.DEMO_PASSWORD;
+      else process.env.DEMO_PASSWORD = env;
+      const other = new TestServer();
+      try {
+        await other.start({ demoPassword: undefined });
+        await expect(other.login('driver2', expected)).resolves.toEqual(expect.any(String));
+        await expect(other.login('driver2', PASSWORD)).rejects.toThrow('Login failed');
+      } finally {
+        await other.close();
+      }
+    });
   });
 });
 

@@ -1,9 +1,13 @@
+import { randomBytes } from 'node:crypto';
+
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
-export const PASSWORD = 'driver-demo-2026';
+/** The drivers' password in these tests, new for every run. */
+export const PASSWORD = randomBytes(12).toString('base64url');
 
 export interface Answer {
   status: number;
+  /** Parsed JSON; its shape is what the tests check. */
   body: any;
 }
 
@@ -12,7 +16,12 @@ export class TestServer {
   private server?: RunningServer;
 
   async start(options: ServerOptions = {}): Promise<this> {
-    this.server = await startServer({ port: 0, testControls: true, ...options });
+    this.server = await startServer({
+      port: 0,
+      testControls: true,
+      demoPassword: PASSWORD,
+      ...options,
+    });
     return this;
   }
 

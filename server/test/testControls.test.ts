@@ -37,6 +37,12 @@ describe('faults', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
+  test('a fault can hit a product picture too', async () => {
+    await addFault({ method: 'GET', path: '/static/products/water.svg', count: 1, status: 500 });
+    expect((await fetch(`${server.url}/static/products/water.svg`)).status).toBe(500);
+    expect((await fetch(`${server.url}/static/products/water.svg`)).status).toBe(200);
+  });
+
   test('a delay holds the request, which is then handled normally', async () => {
     await addFault({ method: 'POST', path: '/api/v1/app/auth/login', count: 1, delayMs: 300 });
     const started = Date.now();

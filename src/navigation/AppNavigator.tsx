@@ -45,6 +45,7 @@ export function AppNavigator() {
         component={HomeNavigator}
         options={({ route }) => ({
           tabBarStyle: homeTabBarStyle(route),
+          tabBarButtonTestID: 'tab-home',
           tabBarIcon: ({ color }) => <HomeIcon fill={color} stroke={color} />,
         })}
       />
@@ -52,6 +53,7 @@ export function AppNavigator() {
         name="Profile"
         component={ProfileNavigator}
         options={{
+          tabBarButtonTestID: 'tab-profile',
           tabBarIcon: ({ color, size }) => (
             <Ionicons name="document-text-outline" size={size} color={color} />
           ),
@@ -61,6 +63,7 @@ export function AppNavigator() {
         name="Menu"
         component={MenuPlaceholder}
         options={{
+          tabBarButtonTestID: 'tab-menu',
           tabBarIcon: ({ color, size }) => <Ionicons name="menu" size={size} color={color} />,
         }}
         listeners={({ navigation }) => ({

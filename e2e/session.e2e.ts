@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  DEMO_PASSWORD,
+  injectFault,
+  launchBrowser,
+  expectRequests,
+  requestLog,
+  resetServer,
+  signIn,
+} from './support';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  page = await browser.newPage();
+  await page.goto(baseUrl());
+  await page.getByText('Log In', { exact: true }).waitFor();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+const LOGIN = 'POST /api/v1/app/auth/login';
+const DISPATCHES = 'GET /api/v1/dispatch';
+
+test('a wrong password shows the server message and keeps the login screen', async () => {
+  const refusal = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'driver1', password: 'not-the-password', client: 'rider' }),
+  });
+  const { message } = (await refusal.json()) as { message: string };
+  await resetServer();
+
+  await signIn(page, 'driver1', 'not-the-password');
+
+  await page.getByText(`Request failed, ${message}`, { exact: true }).waitFor();
+  expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe('driver1');
+  await expectRequests([LOGIN]);
+  const log = await requestLog();
+  expect(log[0]?.body).toEqual({ username: 'driver1', password: '***', client: 'rider' });
+  expect(log[0]?.authorization).toBe(false);
+});
+
+test('the right password opens the dispatch list, which loads the driver\'s dispatches once', async () => {
+  await signIn(page);
+
+  await page.getByTestId('dispatches-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES]);
+  const log = await requestLog();
+  expect(log[1]?.query).toEqual({ driver_id: expect.any(String), exclude_status: 'draft' });
+  expect(log[1]?.authorization).toBe(true);
+});
+
+test('a reload restores the session without signing in again', async () => {
+  await signIn(page);
+  await expectRequests([LOGIN, DISPATCHES]);
+
+  await page.reload();
+
+  await page.getByTestId('dispatches-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES, DISPATCHES]);
+  expect((await requestLog())[2]?.authorization).toBe(true);
+});
+
+test('Logout on the profile signs out without a request', async () => {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES]);
+  await page.getByTestId('tab-profile').click();
+  await page.getByText('Logout', { exact: true }).click();
+
+  await page.getByText('Log In', { exact: true }).waitFor();
+  await expectRequests([LOGIN, DISPATCHES]);
+
+  // Nothing of the session is left in the tab: a reload stays signed out.
+  await page.reload();
+  await page.getByText('Log In', { exact: true }).waitFor();
+  await signIn(page, 'driver2', DEMO_PASSWORD);
+  await page.getByTestId('dispatches-screen').waitFor();
+});
+
+test('a 401 on a signed-in request brings back the login screen with the session-ended toast', async () => {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES]);
+  await injectFault({ method: 'GET', path: '/api/v1/dispatch', count: 1, status: 401, message: 'Token expired' });
+
+  await page.reload();
+
+  await page.getByText('Your session has ended. Please sign in again.', { exact: true }).waitFor();
+  await page.getByText('Log In', { exact: true }).waitFor();
+  await expectRequests([LOGIN, DISPATCHES, DISPATCHES]);
+  expect(await page.evaluate(() => window.sessionStorage.length)).toBe(0);
+});
