@@ -32,10 +32,14 @@ export default async function globalSetup() {
   const port = (await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const webRoot = join(root, 'dist', 'web-e2e');
-  const build = spawnSync(process.execPath, [join(root, 'scripts', 'webBuild.mjs'), `${baseUrl}/api/v1/`, webRoot], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'webBuild.mjs'), `${baseUrl}/api/v1/`, webRoot],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) throw new Error('The web build for the browser tests failed.');
 
   const server = await startServer({ port, testControls: true, webRoot, paymentDelayMs: 500 });

@@ -52,7 +52,7 @@ test('a wrong password shows the server message and keeps the login screen', asy
   expect(log[0]?.authorization).toBe(false);
 });
 
-test('the right password opens the dispatch list, which loads the driver\'s dispatches once', async () => {
+test("the right password opens the dispatch list, which loads the driver's dispatches once", async () => {
   await signIn(page);
 
   await page.getByTestId('dispatches-screen').waitFor();
@@ -94,7 +94,13 @@ test('a 401 on a signed-in request brings back the login screen with the session
   await signIn(page);
   await page.getByTestId('dispatches-screen').waitFor();
   await expectRequests([LOGIN, DISPATCHES]);
-  await injectFault({ method: 'GET', path: '/api/v1/dispatch', count: 1, status: 401, message: 'Token expired' });
+  await injectFault({
+    method: 'GET',
+    path: '/api/v1/dispatch',
+    count: 1,
+    status: 401,
+    message: 'Token expired',
+  });
 
   await page.reload();
 

@@ -95,7 +95,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Waits until the server has received `expected` ("METHOD /path" lines, in order),
  * then a little longer, so that a request made twice shows up as a difference.
  */
-export async function expectRequests(expected: string[], { timeoutMs = 10_000, quietMs = 750 } = {}) {
+export async function expectRequests(
+  expected: string[],
+  { timeoutMs = 10_000, quietMs = 750 } = {},
+) {
   const deadline = Date.now() + timeoutMs;
   while ((await requestLines()).length < expected.length && Date.now() < deadline) {
     await sleep(100);

@@ -20,10 +20,14 @@ const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${lanAddress(
 console.log(`The app will talk to ${apiBaseUrl}`);
 
 const children = [
-  spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', '--host', '0.0.0.0', '--port', port], {
-    cwd: root,
-    stdio: 'inherit',
-  }),
+  spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', '--host', '0.0.0.0', '--port', port],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  ),
   spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
