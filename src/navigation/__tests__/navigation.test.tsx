@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { startApiServer, type RecordingServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { secureStore } from '../../../test/secureStore';
 import { DrawerNavigation } from '../DrawerNavigation';
@@ -54,13 +55,23 @@ function drawerIsOpen(state: NavigationState | undefined) {
 const tabBarShown = () => screen.queryByRole('button', { name: /^Home/ }) !== null;
 
 describe('the gate', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startApiServer((request) =>
+      request.url.endsWith('/app/auth/login')
+        ? { status: 200, body: { user: driver, access_token: 'tok-2', refresh_token: 'ref-2' } }
+        : { status: 200, body: { returned_resultset: [] } },
+    );
+  });
+  afterAll(() => server.close());
+
   test('a stored session opens the main shell on the dispatch list', async () => {
     storeDriver();
     await renderApp();
     expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
   });
 
-  test('signing out drops the shell and its history for the login screen', async () => {
+  test('signing out drops the shell and its history; signing in again opens the dispatch list', async () => {
     storeDriver();
     await renderApp();
     await fireEvent.press(await screen.findByRole('button', { name: /^Profile/ }));
@@ -72,6 +83,10 @@ describe('the gate', () => {
     await fireEvent.press(await screen.findByText('Logout'));
     expect(await screen.findByPlaceholderText('Enter your username')).toBeOnTheScreen();
     expect(screen.queryByTestId('personal-info-screen')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-screen')).not.toBeOnTheScreen();
   });
 });
 
