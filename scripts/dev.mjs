@@ -22,7 +22,7 @@ console.log(`The app will talk to ${apiBaseUrl}`);
 const children = [
   spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--host', '0.0.0.0', '--port', port],
+    ['server/src/main.ts', '--host', '0.0.0.0', '--port', port, '--log'],
     {
       cwd: root,
       stdio: 'inherit',

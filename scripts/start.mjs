@@ -21,7 +21,16 @@ const webRoot = buildWebPreview(`${address}/api/v1/`);
 
 const server = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
-  ['server/src/main.ts', '--port', values.port, '--host', values.host, '--web-root', webRoot],
+  [
+    'server/src/main.ts',
+    '--port',
+    values.port,
+    '--host',
+    values.host,
+    '--web-root',
+    webRoot,
+    '--log',
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 

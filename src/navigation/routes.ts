@@ -51,3 +51,11 @@ export type AuthScreenProps<RouteName extends keyof AuthStackParamList> = Native
   AuthStackParamList,
   RouteName
 >;
+
+// Lets `useNavigation()` without a type argument know the main shell's routes.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends DrawerParamList {}
+  }
+}
