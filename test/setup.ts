@@ -3,6 +3,13 @@ import { secureStore } from './secureStore';
 // Worklets would start a UI runtime; its own mock stands in under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStore').secureStoreModule);
 
 jest.mock(
