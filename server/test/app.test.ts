@@ -3,7 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { loadFixtures } from '../src/seed';
 import { PASSWORD, TestServer } from './helpers';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('HTTP basics', () => {
   const server = new TestServer();
@@ -43,8 +46,24 @@ describe('HTTP basics', () => {
     }
   });
 
+  test('every product picture the fixtures name is served as a PNG', async () => {
+    const files = loadFixtures().products.flatMap((p) => p.pictures);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      const picture = await fetch(`${server.url}/static/products/${file}`);
+      expect([file, picture.status, picture.headers.get('content-type')]).toEqual([
+        file,
+        200,
+        'image/png',
+      ]);
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      expect(bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      expect(bytes.length).toBe(Number(picture.headers.get('content-length')));
+    }
+  });
+
   test('an unknown picture is a 404 with a message', async () => {
-    const answer = await server.request('GET', '/static/products/nothing.svg');
+    const answer = await server.request('GET', '/static/products/nothing.png');
     expect(answer.status).toBe(404);
     expect(answer.body.message).toEqual(expect.any(String));
   });

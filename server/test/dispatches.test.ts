@@ -202,8 +202,7 @@ describe('dispatch lines', () => {
     for (const url of urls) expect(url.startsWith(`${server.url}/static/products/`)).toBe(true);
     const picture = await fetch(urls[0]!);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await picture.text()).toContain('<svg');
+    expect(picture.headers.get('content-type')).toBe('image/png');
 
     // fetch may not set Host, so this one goes out through node:http.
     const body = await new Promise<string>((resolve, reject) => {
@@ -223,7 +222,7 @@ describe('dispatch lines', () => {
       ).on('error', reject);
     });
     expect(JSON.parse(body).returned_resultset[0].product.product_images[0].url).toMatch(
-      /^http:\/\/phone-lan\.example:4000\/static\/products\/\w+\.svg$/,
+      /^http:\/\/phone-lan\.example:4000\/static\/products\/\w+\.png$/,
     );
   });
 });

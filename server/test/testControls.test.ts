@@ -38,9 +38,9 @@ describe('faults', () => {
   });
 
   test('a fault can hit a product picture too', async () => {
-    await addFault({ method: 'GET', path: '/static/products/water.svg', count: 1, status: 500 });
-    expect((await fetch(`${server.url}/static/products/water.svg`)).status).toBe(500);
-    expect((await fetch(`${server.url}/static/products/water.svg`)).status).toBe(200);
+    await addFault({ method: 'GET', path: '/static/products/water.png', count: 1, status: 500 });
+    expect((await fetch(`${server.url}/static/products/water.png`)).status).toBe(500);
+    expect((await fetch(`${server.url}/static/products/water.png`)).status).toBe(200);
   });
 
   test('a delay holds the request, which is then handled normally', async () => {
