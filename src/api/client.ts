@@ -21,6 +21,7 @@ export interface ApiClient {
 export interface ApiClientOptions {
   /** Requests to these addresses are sign-in attempts: a refusal there ends no session. */
   signInUrls: readonly string[];
+  timeoutMs?: number;
 }
 
 async function deleteStoredSession(): Promise<void> {
@@ -30,10 +31,13 @@ async function deleteStoredSession(): Promise<void> {
   }
 }
 
-export function createApiClient({ signInUrls }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  signInUrls,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+}: ApiClientOptions): ApiClient {
   const listeners = new Set<SessionEndedListener>();
   const http = create({
-    timeout: REQUEST_TIMEOUT_MS,
+    timeout: timeoutMs,
     headers: { Accept: 'application/json' },
   });
 

@@ -133,6 +133,25 @@ describe('answer step', () => {
   });
 });
 
+test('a request left unanswered past the time limit fails as one with no answer', async () => {
+  const client = createApiClient({ signInUrls: [], timeoutMs: 100 });
+  expect(createApiClient({ signInUrls: [] }).http.defaults.timeout).toBe(30_000);
+  storeSession();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.setReply(async () => {
+    await held;
+    return { status: 401, body: {} };
+  });
+
+  const failure = await client.http.get(`${server.url}/api/v1/dispatch/1`).catch((e: unknown) => e);
+  release();
+
+  expect(describeRequestFailure(failure)).toEqual({ answered: false });
+  expect(failureText(failure)).toBe('unable to reach the server');
+  expect(Object.fromEntries(secureStore.entries)).toEqual(SESSION);
+});
+
 describe('failureText', () => {
   test.each([
     [
