@@ -163,7 +163,10 @@ describe('the main shell', () => {
     await act(async () => {
       ref.dispatch(DrawerActions.openDrawer());
     });
-    // The drawer's slide-in is not animated under Jest, so its content counts as hidden.
+    await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(true));
+    // Let the drawer start its slide-in, so the close below is not undone by it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The slide-in does not run to its end under Jest, so the content counts as hidden.
     const options = { includeHiddenElements: true };
     expect(screen.getByTestId('drawer-names', options)).toHaveTextContent(lines[0] ?? '');
     if (lines[1]) expect(screen.getByTestId('drawer-email', options)).toHaveTextContent(lines[1]);
