@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { Fault, LoggedRequest } from '../server/src/testControls';
+
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'driver-demo-2026';
 
 export function baseUrl(): string {
@@ -38,14 +40,6 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  authorization: boolean;
-}
-
 async function control(path: string, init?: { method: string; body?: unknown }) {
   const response = await fetch(`${baseUrl()}/__test__/${path}`, {
     method: init?.method ?? 'GET',
@@ -61,15 +55,7 @@ export async function resetServer() {
   await control('reset', { method: 'POST', body: {} });
 }
 
-export async function injectFault(fault: {
-  method: string;
-  path: string;
-  count: number;
-  status?: number;
-  message?: string;
-  delayMs?: number;
-  drop?: boolean;
-}) {
+export async function injectFault(fault: Fault) {
   await control('faults', { method: 'POST', body: fault });
 }
 

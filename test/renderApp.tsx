@@ -3,8 +3,6 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
-import { createApiClient } from '@/api/client';
-import { LOGIN_URL } from '@/api/endpoints';
 import { MainNavigator } from '@/navigation/MainNavigator';
 
 /** A cache that keeps answers and never retries, so tests do not wait on timers. */
@@ -20,11 +18,6 @@ export function createTestQueryClient() {
 /** Renders `ui` (the whole app by default) inside the real providers. */
 export async function renderApp(ui: ReactElement = <MainNavigator />) {
   const queryClient = createTestQueryClient();
-  const apiClient = createApiClient({ signInUrls: [LOGIN_URL] });
-  const screen = await render(
-    <AppProviders queryClient={queryClient} apiClient={apiClient}>
-      {ui}
-    </AppProviders>,
-  );
-  return { ...screen, queryClient, apiClient };
+  const screen = await render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
+  return { ...screen, queryClient };
 }

@@ -103,16 +103,6 @@ export class TestControls {
   }
 }
 
-interface FaultBody {
-  method: string;
-  path: string;
-  count: number;
-  status?: number;
-  message?: string;
-  delayMs?: number;
-  drop?: boolean;
-}
-
 /** Adds the hooks and the /__test__ routes. Only ever installed when asked for. */
 export function installTestControls(
   app: FastifyInstance,
@@ -128,7 +118,7 @@ export function installTestControls(
     return { message: 'State reset' };
   });
 
-  app.post<{ Body: FaultBody }>(
+  app.post<{ Body: Fault }>(
     `${TEST_PREFIX}/faults`,
     {
       schema: {

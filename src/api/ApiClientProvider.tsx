@@ -6,14 +6,8 @@ import { LOGIN_URL } from './endpoints';
 
 export const ApiClientContext = createContext<ApiClient | undefined>(undefined);
 
-interface ApiClientProviderProps {
-  children: ReactNode;
-  /** Tests hand in a client of their own; the app makes exactly one. */
-  client?: ApiClient;
-}
-
-export function ApiClientProvider({ children, client }: ApiClientProviderProps) {
-  const [apiClient] = useState(() => client ?? createApiClient({ signInUrls: [LOGIN_URL] }));
+export function ApiClientProvider({ children }: { children: ReactNode }) {
+  const [apiClient] = useState(() => createApiClient({ signInUrls: [LOGIN_URL] }));
   return <ApiClientContext.Provider value={apiClient}>{children}</ApiClientContext.Provider>;
 }
 

@@ -1,7 +1,8 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
-import { getValueFor, remove } from '@/session/storage';
-import { SESSION_KEYS, TOKEN_KEY } from '@/session/storageKeys';
+import { getValueFor } from '@/session/storage';
+import { TOKEN_KEY } from '@/session/storageKeys';
+import { deleteStoredSession } from '@/session/storedSession';
 
 /** A request that has not been answered after this long counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -22,13 +23,6 @@ export interface ApiClientOptions {
   /** Requests to these addresses are sign-in attempts: a refusal there ends no session. */
   signInUrls: readonly string[];
   timeoutMs?: number;
-}
-
-async function deleteStoredSession(): Promise<void> {
-  // One after the other, so that a later read never sees a half-deleted session.
-  for (const key of SESSION_KEYS) {
-    await remove(key);
-  }
 }
 
 export function createApiClient({

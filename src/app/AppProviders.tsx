@@ -5,23 +5,20 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
-import type { ApiClient } from '@/api/client';
 import { ToastHost } from '@/components/toast';
 import { AuthProvider } from '@/session/AuthProvider';
 
 interface AppProvidersProps {
   queryClient: QueryClient;
-  /** Only tests pass a client; the app makes its one client itself. */
-  apiClient?: ApiClient;
   children: ReactNode;
 }
 
 /** The long-lived providers, outermost first; every screen is rendered inside all of them. */
-export function AppProviders({ queryClient, apiClient, children }: AppProvidersProps) {
+export function AppProviders({ queryClient, children }: AppProvidersProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
-        <ApiClientProvider client={apiClient}>
+        <ApiClientProvider>
           <AuthProvider>
             <SafeAreaProvider>
               {children}

@@ -10,35 +10,24 @@ import type { DrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-function drawerLabel(name: keyof DrawerParamList) {
-  function DrawerLabel({ focused, color }: { focused: boolean; color: string }) {
-    return <AppText style={[{ color }, focused && styles.activeLabel]}>{name}</AppText>;
-  }
-  return DrawerLabel;
-}
-
 export function DrawerNavigation() {
   return (
     <Drawer.Navigator
       initialRouteName="Main"
       backBehavior="firstRoute"
       drawerContent={(props) => <CustomDrawer {...props} />}
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         drawerActiveBackgroundColor: '#8DC73F',
         drawerActiveTintColor: '#fff',
-      }}
+        // Labels are the route names; only the active one is bold.
+        drawerLabel: ({ focused, color }) => (
+          <AppText style={[{ color }, focused && styles.activeLabel]}>{route.name}</AppText>
+        ),
+      })}
     >
-      <Drawer.Screen
-        name="Main"
-        component={AppNavigator}
-        options={{ drawerLabel: drawerLabel('Main') }}
-      />
-      <Drawer.Screen
-        name="My Profile"
-        component={ProfileNavigator}
-        options={{ drawerLabel: drawerLabel('My Profile') }}
-      />
+      <Drawer.Screen name="Main" component={AppNavigator} />
+      <Drawer.Screen name="My Profile" component={ProfileNavigator} />
     </Drawer.Navigator>
   );
 }

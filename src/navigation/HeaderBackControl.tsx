@@ -2,6 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+// The kit's icon size "4".
+const BACK_ARROW_SIZE = 16;
+
 /** The back arrow of every stack header: one step back, leaving the stack from its first route. */
 export function HeaderBackControl({ tintColor }: { tintColor?: string }) {
   const navigation = useNavigation();
@@ -18,9 +21,6 @@ export function HeaderBackControl({ tintColor }: { tintColor?: string }) {
     </Pressable>
   );
 }
-
-// The kit's icon size "4".
-const BACK_ARROW_SIZE = 16;
 
 const styles = StyleSheet.create({
   control: { marginRight: 16 },

@@ -14,8 +14,9 @@ import { useSessionEndedEvents } from '@/api/ApiClientProvider';
 import { showToast } from '@/components/toast';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
 
-import { getValueFor, remove, save } from './storage';
-import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, SESSION_KEYS, TOKEN_KEY } from './storageKeys';
+import { getValueFor, save } from './storage';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './storageKeys';
+import { deleteStoredSession } from './storedSession';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
@@ -51,7 +52,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const isLoggedInRef = useRef(false);
-  const wasLoggedIn = useRef(false);
 
   useEffect(() => {
     let cancelled = false;
@@ -69,12 +69,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // on this phone never sees the last one's data.
   useEffect(() => {
     isLoggedInRef.current = isLoggedIn;
-    if (isLoggedIn) {
-      wasLoggedIn.current = true;
-    } else if (wasLoggedIn.current) {
-      wasLoggedIn.current = false;
-      queryClient.clear();
-    }
+    if (!isLoggedIn) queryClient.clear();
   }, [isLoggedIn, queryClient]);
 
   useEffect(
@@ -99,9 +94,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     try {
-      for (const key of SESSION_KEYS) {
-        await remove(key);
-      }
+      await deleteStoredSession();
     } catch {
       // The driver stays signed in; entries deleted so far stay deleted.
       return;

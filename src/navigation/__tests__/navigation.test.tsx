@@ -171,6 +171,9 @@ describe('the main shell', () => {
     expect(screen.getByTestId('drawer-names', options)).toHaveTextContent(lines[0] ?? '');
     if (lines[1]) expect(screen.getByTestId('drawer-email', options)).toHaveTextContent(lines[1]);
     else expect(screen.queryByTestId('drawer-email', options)).toBeNull();
+    // Items are labelled by route name; the active one is bold.
+    expect(screen.getByText('Main', options)).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('My Profile', options)).not.toHaveStyle({ fontWeight: '700' });
 
     await fireEvent.press(screen.getByTestId('drawer-close', options));
     await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(false));

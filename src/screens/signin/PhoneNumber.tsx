@@ -29,7 +29,7 @@ const loginAnswerSchema = z.object({
   refresh_token: z.string(),
 });
 
-export const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
+const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
 
 class UnreadableAnswerError extends Error {}
 
@@ -58,9 +58,7 @@ export function PhoneNumber() {
     },
   });
 
-  const handleLogin = handleSubmit((form) => {
-    if (!login.isPending) login.mutate(form);
-  });
+  const handleLogin = handleSubmit((form) => login.mutate(form));
 
   return (
     <SafeAreaView style={styles.screen}>

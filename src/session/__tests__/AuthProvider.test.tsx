@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
@@ -90,7 +90,34 @@ test('signIn signs in at once and writes token, refresh token and record in that
   ]);
 });
 
+test('a write of signIn that fails still signs the driver in', async () => {
+  secureStore.failOn('set', 'zuvo_delivery_token');
+  await renderProbe();
+  await fireEvent.press(screen.getByTestId('sign-in'));
+  await waitFor(() => expect(secureStore.entries.size).toBe(2));
+  expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+});
+
+test('useAuth outside an AuthProvider says so', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(render(<SessionProbe />)).rejects.toThrow(
+    'useAuth must be used within an AuthProvider',
+  );
+  quiet.mockRestore();
+});
+
 describe('signOut', () => {
+  test('completes when the entries are already gone', async () => {
+    await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    secureStore.entries.clear();
+
+    await fireEvent.press(screen.getByTestId('sign-out'));
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+  });
+
   test('deletes the three entries in order, signs out and empties the cache', async () => {
     const { queryClient } = await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
@@ -146,9 +173,16 @@ describe('a refused request', () => {
 
   test('on the login request ends nothing and shows no session toast', async () => {
     await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    server.received.length = 0;
+
     await fireEvent.press(screen.getByTestId('login'));
-    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
-    await act(async () => {});
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    // The refusal still deletes the stored entries, but the session in memory stays.
+    await waitFor(() => expect(secureStore.entries.size).toBe(0));
+
+    expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
   });
 });
