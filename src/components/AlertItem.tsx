@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color, theme, type ColorToken } from '@/app/theme';
+import { color, theme, type ColorToken } from '@/theme';
 
 import { AppText } from './AppText';
 

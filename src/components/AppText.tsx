@@ -6,7 +6,7 @@ import {
   type FontSizeToken,
   type FontWeightToken,
   type ThemeColor,
-} from '@/app/theme';
+} from '@/theme';
 
 export interface AppTextProps extends TextProps {
   size?: FontSizeToken;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme, type PaletteName } from '@/app/theme';
+import { theme, type PaletteName } from '@/theme';
 
 import { AppText } from './AppText';
 

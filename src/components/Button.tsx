@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, theme, type ColorToken } from '@/app/theme';
+import { color, theme, type ColorToken } from '@/theme';
 
 import { AppText } from './AppText';
 import { splitLayoutProps, type LayoutProps } from './layout';

@@ -1,7 +1,7 @@
 import ExpoCheckbox from 'expo-checkbox';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color, theme } from '@/app/theme';
+import { color, theme } from '@/theme';
 
 import { AppText } from './AppText';
 

@@ -16,7 +16,7 @@ import {
   type UseControllerProps,
 } from 'react-hook-form';
 
-import { color, resolveColor, theme, type ThemeColor } from '@/app/theme';
+import { color, resolveColor, theme, type ThemeColor } from '@/theme';
 
 import { AppText } from './AppText';
 import { fieldErrorMessage } from './formErrors';

@@ -10,7 +10,7 @@ import {
   type UseControllerProps,
 } from 'react-hook-form';
 
-import { color, theme } from '@/app/theme';
+import { color, theme } from '@/theme';
 
 import { AppText } from './AppText';
 import { hasFieldError } from './formErrors';

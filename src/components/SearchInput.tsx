@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, theme } from '@/app/theme';
+import { color, theme } from '@/theme';
 
 import { splitLayoutProps, type LayoutProps } from './layout';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { resolveColor, type ThemeColor } from '@/app/theme';
+import { resolveColor, type ThemeColor } from '@/theme';
 
 export interface SpinnerProps extends Omit<ActivityIndicatorProps, 'color'> {
   color?: ThemeColor;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { AlertItem, type AlertStatus } from './AlertItem';
 

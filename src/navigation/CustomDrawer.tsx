@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { useAuth } from '@/session/AuthProvider';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { AlertItem, type AlertStatus } from '../AlertItem';
 

@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { Checkbox } from '../Checkbox';
 

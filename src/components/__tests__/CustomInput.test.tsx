@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useForm, type FieldErrors } from 'react-hook-form';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { Button } from '../Button';
 import { CustomInput, type CustomInputProps } from '../CustomInput';

@@ -1,7 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { Button } from '../Button';
 import { CustomSelect, type CustomSelectProps } from '../CustomSelect';

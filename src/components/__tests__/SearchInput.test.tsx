@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { SearchInput } from '../SearchInput';
 

@@ -1,4 +1,4 @@
-import { color, resolveColor, theme, type PaletteName, type PaletteStep } from '@/app/theme';
+import { color, resolveColor, theme, type PaletteName, type PaletteStep } from '@/theme';
 
 function channels(hex: string): number[] {
   return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 
 import { showToast, ToastHost } from '../toast';
 

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import type { ProfileScreenProps } from '@/navigation/routes';

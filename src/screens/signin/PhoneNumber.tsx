@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { useApiClient } from '@/api/ApiClientProvider';
 import { LOGIN_URL } from '@/api/endpoints';
 import { failureText } from '@/api/requestFailure';
-import { theme } from '@/app/theme';
+import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
