@@ -1,0 +1,3 @@
+export { formatCurrency } from './formatCurrency';
+export { formatOrderStatus, type StatusColorScheme } from './formatOrderStatus';
+export { formatPhoneNumber } from './formatPhoneNumber';
