@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { secureStore } from './secureStore';
 
 // Worklets would start a UI runtime; its own mock stands in under Jest.
@@ -9,6 +11,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStore').secureStoreModule);
 
@@ -39,4 +45,9 @@ jest.mock('react-native-maps', () => {
 
 beforeEach(() => {
   secureStore.reset();
+});
+
+afterEach(() => {
+  // A test that took the phone off line must not leave the next one off line.
+  onlineManager.setOnline(true);
 });

@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { HttpError } from './errors';
 import { dispatchRoutes } from './routes/dispatches';
 import { loginRoutes } from './routes/login';
+import { allowedOrigins, originOf } from './origins';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { createState } from './seed';
@@ -40,6 +41,11 @@ export interface ServerOptions {
   log?: boolean;
   /** Where log lines go; standard output by default. */
   logSink?: (line: string) => void;
+  /**
+   * Browser origins allowed besides the server's own and the Expo dev server's,
+   * e.g. "http://localhost:19006".
+   */
+  corsOrigins?: string[];
 }
 
 export function demoPasswordSetting(options: ServerOptions): string {
@@ -65,6 +71,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     throw new Error(`Web root ${webRoot} is not a folder`);
   }
   const demoPassword = demoPasswordSetting(options);
+  // A mistyped origin fails at start, not as a browser refusing every request.
+  const extraOrigins = (options.corsOrigins ?? []).map(originOf);
   const ctx: AppContext = {
     store: new Store(await createState(demoPassword)),
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
@@ -87,8 +95,18 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     });
   }
 
+  // The server runs on shared networks with a published password: only pages it serves and
+  // the Expo dev server's may read its answers. The port is known once listening (port 0).
+  let origins: string[] | undefined;
+  const corsOrigins = (): string[] => {
+    if (origins) return origins;
+    const address = app.server.address();
+    if (!address || typeof address !== 'object') return extraOrigins;
+    origins = allowedOrigins(options.host ?? DEFAULT_HOST, address.port, extraOrigins);
+    return origins;
+  };
   await app.register(cors, {
-    origin: true,
+    origin: (_origin, callback) => callback(null, corsOrigins()),
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });

@@ -49,6 +49,7 @@ export interface IssuedTokens {
 
 /** Bearer tokens held in memory; a restart or a reset signs every driver out. */
 export class TokenStore {
+  // The two tokens of one sign-in share their session, so they end together.
   private readonly access = new Map<string, Session>();
   private readonly refresh = new Map<string, Session>();
 
@@ -58,12 +59,14 @@ export class TokenStore {
   ) {}
 
   issue(userId: number): IssuedTokens {
-    const expiresAt = this.now() + this.ttlMs;
+    // Only a sign-in adds tokens, so sweeping here keeps no more than one lifetime's worth.
+    this.prune();
+    const session = { userId, expiresAt: this.now() + this.ttlMs };
     const access_token = randomBytes(TOKEN_BYTES).toString('base64url');
     const refresh_token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.access.set(access_token, { userId, expiresAt });
+    this.access.set(access_token, session);
     // Nothing renews tokens yet; the refresh token is kept so it can never pass as an access token.
-    this.refresh.set(refresh_token, { userId, expiresAt });
+    this.refresh.set(refresh_token, session);
     return { access_token, refresh_token, expires_in: Math.round(this.ttlMs / 1000) };
   }
 
@@ -79,9 +82,31 @@ export class TokenStore {
     return session.userId;
   }
 
+  /** Ends every sign-in of the user but the one `keptToken` belongs to. */
+  endOtherSessions(userId: number, keptToken: string | undefined): void {
+    const kept = keptToken === undefined ? undefined : this.access.get(keptToken);
+    this.dropWhere((session) => session.userId === userId && session !== kept);
+  }
+
+  /** Access and refresh tokens held, expired ones included until the next sweep. */
+  get size(): number {
+    return this.access.size + this.refresh.size;
+  }
+
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+  }
+
+  private prune(): void {
+    const now = this.now();
+    this.dropWhere((session) => session.expiresAt <= now);
+  }
+
+  private dropWhere(test: (session: Session) => boolean): void {
+    for (const tokens of [this.access, this.refresh]) {
+      for (const [token, session] of tokens) if (test(session)) tokens.delete(token);
+    }
   }
 }
 

@@ -4,7 +4,8 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer, type ServerOptions } from './app';
 
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host H] [--test-controls] [--web-root DIR]
-                          [--payment-delay-ms N] [--token-ttl-seconds N] [--log]`;
+                          [--payment-delay-ms N] [--token-ttl-seconds N] [--log]
+                          [--cors-origin http://host:port]...`;
 
 function number(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -24,6 +25,7 @@ function parseOptions(argv: string[]): ServerOptions {
       'payment-delay-ms': { type: 'string' },
       'token-ttl-seconds': { type: 'string' },
       log: { type: 'boolean' },
+      'cors-origin': { type: 'string', multiple: true },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -41,6 +43,7 @@ function parseOptions(argv: string[]): ServerOptions {
     paymentDelayMs: number('payment-delay-ms', values['payment-delay-ms']),
     tokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
     log: values.log ?? false,
+    corsOrigins: values['cors-origin'],
   };
 }
 

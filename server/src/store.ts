@@ -145,6 +145,20 @@ export function lineValue(line: LineRow, product: ProductRow | undefined): numbe
   return round2(units * product.unit_price);
 }
 
+/** The lines the app shows for an order: the accepted ones once known, else those ordered. */
+function shownLines(order: OrderRow): LineRow[] {
+  return order.accepted_items?.length ? order.accepted_items : order.items;
+}
+
+/** The order's value as the app shows it, the total the customer pays against. */
+export function orderValue(order: OrderRow, products: ReadonlyMap<number, ProductRow>): number {
+  const sum = shownLines(order).reduce(
+    (total, line) => total + lineValue(line, products.get(line.product_id)),
+    0,
+  );
+  return round2(sum);
+}
+
 /** What is left of each line once the returned quantities are taken off; emptied lines go. */
 export function subtractReturns(lines: LineRow[], returned: ReturnItem[]): LineRow[] {
   const taken = new Map<number, { quantity: number; groups: number }>();
@@ -334,6 +348,15 @@ export class Store {
     amount: number,
     delayMs: number,
   ): PaymentRequestRow {
+    // The customer pays for what was handed over, so only once the delivery is done.
+    if (order.status !== 'delivered') {
+      throw conflict(`Payment can only be requested for a delivered order, not "${order.status}"`);
+    }
+    const owed = round2(orderValue(order, this.state.products) - order.amount_paid);
+    if (owed <= 0) throw conflict(`Order ${order.order_number} is paid in full`);
+    if (amount > owed) {
+      throw conflict(`amount must not be more than the ${owed.toFixed(2)} still owed`);
+    }
     const payment: PaymentRequestRow = {
       id: this.nextId++,
       order_id: order.id,

@@ -1,4 +1,11 @@
-import { lineValue, type DispatchRow, type LineRow, type OrderRow, type State } from './store';
+import {
+  lineValue,
+  orderValue,
+  type DispatchRow,
+  type LineRow,
+  type OrderRow,
+  type State,
+} from './store';
 
 /** Everything a record needs to be written out: the state and the address pictures live at. */
 export interface ViewContext {
@@ -68,23 +75,16 @@ export function locationView(ctx: ViewContext, locationId: number) {
   };
 }
 
-/** The lines the app shows for an order: the accepted ones once known, else those ordered. */
-function shownLines(order: OrderRow): LineRow[] {
-  return order.accepted_items?.length ? order.accepted_items : order.items;
-}
-
 /** One order with the fields of both the embedded and the single-read forms. */
 export function orderView(ctx: ViewContext, order: OrderRow) {
   const location = locationView(ctx, order.location_id);
-  const value = (lines: LineRow[]) =>
-    lines.reduce((sum, l) => sum + lineValue(l, ctx.state.products.get(l.product_id)), 0);
   return {
     id: order.id,
     order_number: order.order_number,
     order_date: order.order_date,
     order_status: { name: order.status },
     dispatch_id: order.dispatch_id,
-    total_value: Math.round(value(shownLines(order)) * 100) / 100,
+    total_value: orderValue(order, ctx.state.products),
     amount_paid: order.amount_paid,
     agent_id: order.agent_id,
     agent: outletView(ctx, order.agent_id),

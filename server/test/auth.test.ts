@@ -1,10 +1,14 @@
 import { DEFAULT_DEMO_PASSWORD } from '../src/app';
+import { TokenStore } from '../src/auth';
 import { sleep, TestServer, PASSWORD } from './helpers';
 
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.close());
 beforeEach(() => server.reset());
+
+const statusWith = async (token: string) =>
+  (await server.api('GET', 'order-return-reason', token)).status;
 
 describe('login', () => {
   test('answers the user record and two random tokens at the top level', async () => {
@@ -120,6 +124,38 @@ describe('tokens', () => {
       await shortLived.close();
     }
   });
+
+  test('a sign-in sweeps out the tokens whose time is up, and only those', async () => {
+    const shortLived = await new TestServer().start({ tokenTtlMs: 400 });
+    try {
+      const old = await shortLived.login();
+      await sleep(250);
+      const recent = await shortLived.login('driver2');
+      await sleep(250);
+      await shortLived.login();
+      // No longer held at all, so it is unknown rather than expired.
+      expect((await shortLived.api('GET', 'order-return-reason', old)).body).toEqual({
+        message: 'Invalid token',
+      });
+      expect((await shortLived.api('GET', 'order-return-reason', recent)).status).toBe(200);
+    } finally {
+      await shortLived.close();
+    }
+  });
+});
+
+describe('token store', () => {
+  test('holds no more than the sign-ins of one lifetime, refresh tokens included', () => {
+    let now = 0;
+    const tokens = new TokenStore(1000, () => now);
+    for (let i = 0; i < 500; i++) tokens.issue(11);
+    now = 600;
+    const alive = tokens.issue(12);
+    now = 1000;
+    tokens.issue(11);
+    expect(tokens.size).toBe(4);
+    expect(tokens.verify(alive.access_token)).toBe(12);
+  });
 });
 
 describe('change of password', () => {
@@ -129,7 +165,21 @@ describe('change of password', () => {
     expect(answer.status).toBe(200);
     await expect(server.login('driver1', 'new-secret')).resolves.toEqual(expect.any(String));
     await expect(server.login('driver1', PASSWORD)).rejects.toThrow('Login failed');
-    expect((await server.api('GET', 'order-return-reason', token)).status).toBe(200);
+    expect(await statusWith(token)).toBe(200);
+  });
+
+  test('signs out the driver’s other devices, not the one that made the change', async () => {
+    const changer = await server.login();
+    const otherDevice = await server.login();
+    const otherDriver = await server.login('driver2');
+    const answer = await server.api('PUT', 'appuser/11', changer, { password: 'new-secret' });
+    expect(answer.status).toBe(200);
+    expect({
+      changer: await statusWith(changer),
+      otherDevice: await statusWith(otherDevice),
+      otherDriver: await statusWith(otherDriver),
+    }).toEqual({ changer: 200, otherDevice: 401, otherDriver: 200 });
+    expect(await statusWith(await server.login('driver1', 'new-secret'))).toBe(200);
   });
 
   test.each([
@@ -137,12 +187,15 @@ describe('change of password', () => {
     ['no password', 11, {}, 400],
     ["another driver's record", 12, { password: 'long-enough' }, 403],
     ['an unknown user', 99, { password: 'long-enough' }, 404],
-  ])('refuses %s', async (_case, id, body, status) => {
+  ])('refuses %s and signs no one out', async (_case, id, body, status) => {
     const token = await server.login();
+    const otherDevice = await server.login();
+    const otherDriver = await server.login('driver2');
     const answer = await server.api('PUT', `appuser/${id}`, token, body);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toEqual(expect.any(String));
     await expect(server.login('driver2', PASSWORD)).resolves.toEqual(expect.any(String));
+    expect([await statusWith(otherDevice), await statusWith(otherDriver)]).toEqual([200, 200]);
   });
 
   test('a short password is refused with the length in the message', async () => {

@@ -1,4 +1,4 @@
-import { eventually, TestServer } from './helpers';
+import { eventually, sleep, TestServer } from './helpers';
 
 const server = new TestServer();
 let token: string;
@@ -245,12 +245,12 @@ describe('returns', () => {
 });
 
 describe('payment request', () => {
+  const prompt = (id: number, amount: unknown, phonenumber = '254712345678') =>
+    server.api('POST', `order/${id}/stk`, token, { phonenumber, amount });
+
   test('answers at once; the customer pays after the delay', async () => {
     const before = await readOrder(10320);
-    const answer = await server.api('POST', 'order/10320/stk', token, {
-      phonenumber: '254712345678',
-      amount: '250.50',
-    });
+    const answer = await prompt(10320, '250.50');
     expect(answer.status).toBe(200);
     expect((await readOrder(10320)).amount_paid).toBe(before.amount_paid);
     await eventually(
@@ -258,46 +258,74 @@ describe('payment request', () => {
     );
   });
 
-  test('a reset drops a payment that is still pending', async () => {
-    await server.api('POST', 'order/10301/stk', token, {
-      phonenumber: '254712345678',
-      amount: 100,
+  // 10315 owes its whole 6370; 10320 owes 640 of 1140.
+  test.each([
+    ['the total of an unpaid order, as a number', 10315, 6370, 6370],
+    ['the rest of a part-paid order, as text', 10320, '640', 1140],
+    ['the rest with cents and spaces, as text', 10320, ' 640.00 ', 1140],
+    ['part of what is owed', 10320, 0.5, 500.5],
+  ])('takes %s', async (_case, id, amount, paidAfter) => {
+    expect((await prompt(id, amount)).status).toBe(200);
+    await eventually(async () => (await readOrder(id)).amount_paid === paidAfter);
+  });
+
+  test('once the order is paid in full, a further prompt is refused', async () => {
+    expect((await prompt(10320, 640)).status).toBe(200);
+    await eventually(async () => (await readOrder(10320)).amount_paid === 1140);
+    expect(await prompt(10320, 1)).toEqual({
+      status: 409,
+      body: { message: 'Order ORD-10320 is paid in full' },
     });
-    await server.reset();
-    token = await server.login();
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect((await readOrder(10301)).amount_paid).toBe(0);
   });
 
   test.each([
-    ['a number with a leading 0', { phonenumber: '0712345678', amount: 100 }],
-    ['a number with a plus sign', { phonenumber: '+254712345678', amount: 100 }],
-    ['a number too short', { phonenumber: '25471234567', amount: 100 }],
-    ['a number with spaces', { phonenumber: '254 712 345 678', amount: 100 }],
-  ])('refuses %s', async (_case, body) => {
-    const answer = await server.api('POST', 'order/10301/stk', token, body);
+    ['an order in transit', 10301, 100, 'not "ontransit"'],
+    ['a loaded order', 10201, 100, 'not "loaded"'],
+    ['a cancelled order', 10308, 100, 'not "cancelled"'],
+    ['an order paid in full', 10305, 1, 'paid in full'],
+    ['more than is owed', 10320, 640.01, 'not be more than the 640.00 still owed'],
+    ['more than is owed, as text', 10320, '641', 'not be more than the 640.00 still owed'],
+    ['the whole total of a part-paid order', 10320, 1140, 'still owed'],
+    ['an amount of 0', 10315, 0, 'amount must be a positive number'],
+    ['a negative amount', 10315, -5, 'amount must be a positive number'],
+    ['a negative amount as text', 10315, '-5', 'amount must be a positive number'],
+    ['an amount that is not a number', 10315, 'abc', 'amount must be a positive number'],
+    ['an empty amount', 10315, '', 'amount must be a positive number'],
+    ['an amount with letters after it', 10315, '12abc', 'amount must be a positive number'],
+  ])('refuses %s with 409 and charges nothing', async (_case, id, amount, message) => {
+    const before = (await readOrder(id)).amount_paid;
+    const answer = await prompt(id, amount);
+    expect(answer).toEqual({ status: 409, body: { message: expect.stringContaining(message) } });
+    await sleep(200);
+    expect((await readOrder(id)).amount_paid).toBe(before);
+  });
+
+  test('a reset drops a payment that is still pending', async () => {
+    expect((await prompt(10315, 100)).status).toBe(200);
+    await server.reset();
+    token = await server.login();
+    await sleep(250);
+    expect((await readOrder(10315)).amount_paid).toBe(0);
+  });
+
+  test.each([
+    ['a number with a leading 0', '0712345678'],
+    ['a number with a plus sign', '+254712345678'],
+    ['a number too short', '25471234567'],
+    ['a number with spaces', '254 712 345 678'],
+  ])('refuses %s', async (_case, phonenumber) => {
+    const answer = await prompt(10315, 100, phonenumber);
     expect(answer).toEqual({
       status: 400,
       body: { message: 'phonenumber must be 254 followed by nine digits' },
     });
   });
 
-  test.each([[0], [-5], ['abc'], [''], ['12abc']])('refuses the amount %p', async (amount) => {
-    const answer = await server.api('POST', 'order/10301/stk', token, {
-      phonenumber: '254712345678',
-      amount,
-    });
-    expect(answer).toEqual({ status: 400, body: { message: 'amount must be a positive number' } });
-  });
-
   test.each([
     ['an unknown order', 99999, 404],
     ['another driver’s order', 20201, 403],
   ])('refuses %s', async (_case, id, status) => {
-    const answer = await server.api('POST', `order/${id}/stk`, token, {
-      phonenumber: '254712345678',
-      amount: 10,
-    });
+    const answer = await prompt(id, 10);
     expect(answer.status).toBe(status);
   });
 });

@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { getValueFor } from '@/session/storage';
 import { TOKEN_KEY } from '@/session/storageKeys';
@@ -25,6 +25,22 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
+const BEARER_PREFIX = 'Bearer ';
+
+/**
+ * Whether the token a refused request carried is still the stored one. A refusal that
+ * comes back after another driver has signed in speaks of a session that is already
+ * gone: it must not delete the new one.
+ */
+async function refusedTokenIsCurrent(config: InternalAxiosRequestConfig | undefined) {
+  const sent = config?.headers.get('Authorization');
+  const sentToken =
+    typeof sent === 'string' && sent.startsWith(BEARER_PREFIX)
+      ? sent.slice(BEARER_PREFIX.length)
+      : undefined;
+  return sentToken === (await getValueFor(TOKEN_KEY));
+}
+
 export function createApiClient({
   signInUrls,
   timeoutMs = REQUEST_TIMEOUT_MS,
@@ -39,7 +55,7 @@ export function createApiClient({
     // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
     const token = await getValueFor(TOKEN_KEY);
     if (token) {
-      config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
     } else {
       config.headers.delete('Authorization');
     }
@@ -47,10 +63,11 @@ export function createApiClient({
   });
 
   http.interceptors.response.use(undefined, async (error: unknown) => {
-    const status = isAxiosError(error) ? error.response?.status : undefined;
-    if (status === 401 || status === 403) {
+    if (!isAxiosError(error)) throw error;
+    const status = error.response?.status;
+    if ((status === 401 || status === 403) && (await refusedTokenIsCurrent(error.config))) {
       await deleteStoredSession();
-      const url = isAxiosError(error) ? error.config?.url : undefined;
+      const url = error.config?.url;
       if (!url || !signInUrls.includes(url)) {
         listeners.forEach((listener) => listener());
       }

@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,8 @@ import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { ToastHost } from '@/components/toast';
 import { AuthProvider } from '@/session/AuthProvider';
 
+import { connectQueryCacheToPlatform } from './queryPlatform';
+
 interface AppProvidersProps {
   queryClient: QueryClient;
   children: ReactNode;
@@ -15,6 +17,7 @@ interface AppProvidersProps {
 
 /** The long-lived providers, outermost first; every screen is rendered inside all of them. */
 export function AppProviders({ queryClient, children }: AppProvidersProps) {
+  useEffect(connectQueryCacheToPlatform, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>

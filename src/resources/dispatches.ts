@@ -1,35 +1,36 @@
-import { useQuery } from '@tanstack/react-query';
-
-import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
 import { useAuth } from '@/session/AuthProvider';
 
+import { readFirstResult, readResultList } from './envelope';
+import { idPath, presentId } from './ids';
 import { resourceKeys } from './keys';
-import type { Dispatch, ResultEnvelope } from './records';
+import type { Dispatch, Id } from './records';
+import { useServerResource } from './useServerResource';
 
-function resultList<T>(body: ResultEnvelope<T> | undefined): T[] {
-  return Array.isArray(body?.returned_resultset) ? body.returned_resultset : [];
-}
+const NO_DISPATCHES: Dispatch[] = [];
 
 /** The signed-in driver's dispatches, drafts left out, in the server's order. */
 export function useDispatches() {
-  const http = useApiClient();
   const { authData } = useAuth();
-  const driverId = authData?.id;
-  const hasDriver = driverId !== undefined && driverId !== null && driverId !== '';
-  const query = useQuery({
-    queryKey: resourceKeys.dispatches(),
-    enabled: hasDriver,
-    queryFn: async () => {
-      const { data } = await http.get<ResultEnvelope<Dispatch>>(
-        `${DISPATCH_URL}?driver_id=${encodeURIComponent(String(driverId))}&exclude_status=draft`,
-      );
-      return resultList(data);
-    },
+  const driverId = presentId(authData?.id);
+  return useServerResource<Dispatch[]>({
+    key: resourceKeys.dispatches(),
+    url:
+      driverId === undefined
+        ? undefined
+        : `${DISPATCH_URL}?driver_id=${idPath(driverId)}&exclude_status=draft`,
+    read: readResultList<Dispatch>,
+    empty: NO_DISPATCHES,
   });
-  return {
-    data: hasDriver ? query.data : [],
-    isLoading: hasDriver && query.isLoading,
-    refetch: query.refetch,
-  };
+}
+
+/** One dispatch as the server has it now; absent until it arrives. */
+export function useDispatch(id: Id | undefined) {
+  const dispatchId = presentId(id);
+  return useServerResource<Dispatch | undefined>({
+    key: resourceKeys.dispatch(id),
+    url: dispatchId === undefined ? undefined : `${DISPATCH_URL}/${idPath(dispatchId)}`,
+    read: readFirstResult<Dispatch>,
+    empty: undefined,
+  });
 }

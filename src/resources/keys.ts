@@ -1,13 +1,17 @@
 import type { Id } from './records';
 
-/** Cache keys: the resource's name, then the id for resources that take one. */
+/**
+ * The one place cache keys are made: the resource's name, then the id for resources
+ * that take one. Invalidating a name alone (`allDispatch`, `allOrder`) reaches every key
+ * that starts with exactly that name, and no other: "dispatch" is not "dispatches".
+ */
 export const resourceKeys = {
   dispatches: () => ['dispatches'] as const,
-  dispatch: (id: Id) => ['dispatch', id] as const,
+  dispatch: (id: Id | undefined) => ['dispatch', id] as const,
   allDispatch: () => ['dispatch'] as const,
-  dispatchOrders: (id: Id) => ['dispatch-orders', id] as const,
-  dispatchItems: (id: Id) => ['dispatch-items', id] as const,
-  order: (id: Id) => ['order', id] as const,
+  dispatchOrders: (id: Id | undefined) => ['dispatch-orders', id] as const,
+  dispatchItems: (id: Id | undefined) => ['dispatch-items', id] as const,
+  order: (id: Id | undefined) => ['order', id] as const,
   allOrder: () => ['order'] as const,
   outlet: (id: Id | undefined) => ['outlet', id] as const,
   orderReturnReasons: () => ['order-return-reason'] as const,

@@ -1,19 +1,20 @@
-// The server's records as the app reads and sends them. Every field may be missing
-// or malformed in an answer, so each is optional and screens read them defensively.
+// The server's records as the app reads and sends them. Every field may be missing,
+// null or malformed in an answer, so each is optional and screens read them through
+// the helpers of `read.ts`, never by trusting these types.
 
 /** Ids are whatever the server sends; the app only writes them into addresses and keys. */
 export type Id = string | number;
 
 export interface ResultEnvelope<T> {
-  returned_resultset?: T[];
-  message?: string;
+  returned_resultset?: T[] | null;
+  message?: string | null;
 }
 
 export interface SessionUser {
-  id?: Id;
-  names?: string;
-  email?: string;
-  phonenumber?: string;
+  id?: Id | null;
+  names?: string | null;
+  email?: string | null;
+  phonenumber?: string | null;
 }
 
 /** The body of a successful login answer. */
@@ -30,82 +31,82 @@ export type OrderStatus =
   'placed' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';
 
 export interface Named {
-  name?: string;
+  name?: string | null;
 }
 
 export interface Dispatch {
-  id: Id;
-  dispatch_number?: string;
-  dispatch_date?: string;
-  driver?: { names?: string };
+  id?: Id | null;
+  dispatch_number?: string | null;
+  dispatch_date?: string | null;
+  driver?: { names?: string | null } | null;
   /** One of `DispatchStatus`, but compared as plain text: the server may send others. */
-  status?: string;
+  status?: string | null;
 }
 
 export interface ProductImage {
-  url?: string;
+  url?: string | null;
 }
 
 export interface Product {
-  id?: Id;
-  code?: string;
-  display_name?: string;
-  product_images?: ProductImage[];
-  unit?: Named;
-  unit_group?: Named;
+  id?: Id | null;
+  code?: string | null;
+  display_name?: string | null;
+  product_images?: ProductImage[] | null;
+  unit?: Named | null;
+  unit_group?: Named | null;
 }
 
 export interface OrderItem {
-  id?: Id;
-  order_id?: Id;
-  product?: Product;
-  quantity?: number;
-  unit_group_quantity?: number;
-  total_value?: number;
+  id?: Id | null;
+  order_id?: Id | null;
+  product?: Product | null;
+  quantity?: number | null;
+  unit_group_quantity?: number | null;
+  total_value?: number | null;
 }
 
 export interface Outlet {
-  id?: Id;
-  name?: string;
-  display_name?: string;
-  contact_phonenumber?: string;
+  id?: Id | null;
+  name?: string | null;
+  display_name?: string | null;
+  contact_phonenumber?: string | null;
 }
 
 export interface OrderLocation {
-  name?: string;
-  route?: Named;
-  coordinates?: number[];
+  name?: string | null;
+  route?: Named | null;
+  coordinates?: number[] | null;
 }
 
 export interface Order {
-  id: Id;
-  order_number?: string;
-  total_value?: number;
-  order_status?: Named;
-  agent?: Outlet;
-  order_location?: OrderLocation;
-  order_locations?: OrderLocation[];
-  order_date?: string;
-  amount_paid?: number;
-  agent_id?: Id;
-  accepted_items?: OrderItem[];
+  id?: Id | null;
+  order_number?: string | null;
+  total_value?: number | null;
+  order_status?: Named | null;
+  agent?: Outlet | null;
+  order_location?: OrderLocation | null;
+  order_locations?: OrderLocation[] | null;
+  order_date?: string | null;
+  amount_paid?: number | null;
+  agent_id?: Id | null;
+  accepted_items?: OrderItem[] | null;
 }
 
 export interface DispatchOrder {
-  id?: Id;
-  dispatch_id?: Id;
-  order?: Order;
-  order_items?: OrderItem[];
+  id?: Id | null;
+  dispatch_id?: Id | null;
+  order?: Order | null;
+  order_items?: OrderItem[] | null;
 }
 
 export interface DispatchLine {
-  product?: Product;
-  quantity?: number;
-  unit_group_quantity?: number;
-  unit_group?: string;
+  product?: Product | null;
+  quantity?: number | null;
+  unit_group_quantity?: number | null;
+  unit_group?: string | null;
 }
 
 export interface ReturnReason {
-  id?: Id;
-  reason?: string;
+  id?: Id | null;
+  reason?: string | null;
 }

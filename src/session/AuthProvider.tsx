@@ -52,11 +52,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const isLoggedInRef = useRef(false);
+  // Set by signIn: a restore that finishes after it would bring back the record of
+  // whoever was stored before, beside the new driver's token, so its result is dropped.
+  const signedInSinceStartRef = useRef(false);
 
   useEffect(() => {
     let cancelled = false;
     void loadStorageData().then((user) => {
-      if (cancelled || !user) return;
+      if (cancelled || signedInSinceStartRef.current || !user) return;
       setAuthData(user);
       setIsLoggedIn(true);
     });
@@ -84,6 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signIn = useCallback((answer: LoginAnswer) => {
+    signedInSinceStartRef.current = true;
     setAuthData(answer.user);
     setIsLoggedIn(true);
     // Issued in this order; the store runs them in order, so the next request finds the token.

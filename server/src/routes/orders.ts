@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idParams, idValue, resultset, toId, viewContext, type AppContext } from '../context';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { ORDER_STATUSES, type OrderStatus, type ReturnItem } from '../store';
 import { orderView, outletView } from '../views';
 
@@ -89,7 +89,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw badRequest('phonenumber must be 254 followed by nine digits');
       }
       const amount = positiveAmount(request.body.amount);
-      if (amount === undefined) throw badRequest('amount must be a positive number');
+      if (amount === undefined) throw conflict('amount must be a positive number');
       const payment = ctx.store.requestPayment(order, phonenumber, amount, ctx.paymentDelayMs);
       return {
         message: 'Payment request sent to the customer',

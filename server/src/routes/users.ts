@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword } from '../auth';
+import { bearerToken, hashPassword } from '../auth';
 import { idParams, type AppContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 
@@ -28,6 +28,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
       }
       ctx.store.setPassword(user, await hashPassword(password));
+      // Whoever knew the old password is signed out everywhere but on the device that changed it.
+      ctx.tokens.endOtherSessions(user.id, bearerToken(request));
       return { message: 'Password updated' };
     },
   );

@@ -1,0 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+
+const subscribe = (onChange: () => void) => onlineManager.subscribe(onChange);
+const isOnline = () => onlineManager.isOnline();
+
+/** Whether the phone has a connection, as the cache sees it (it pauses reads while offline). */
+export function useOnlineStatus(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, isOnline);
+}
