@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { allowedOrigins } from '../src/origins';
 import { loadFixtures } from '../src/seed';
 import { PASSWORD, TestServer } from './helpers';
 
@@ -13,7 +14,7 @@ describe('HTTP basics', () => {
   beforeAll(() => server.start());
   afterAll(() => server.close());
 
-  test('a preflight from another origin may send Authorization', async () => {
+  test('a preflight from the Expo dev server may send Authorization', async () => {
     const response = await fetch(`${server.url}/api/v1/dispatch/101`, {
       method: 'OPTIONS',
       headers: {
@@ -67,6 +68,75 @@ describe('HTTP basics', () => {
     expect(answer.status).toBe(404);
     expect(answer.body.message).toEqual(expect.any(String));
   });
+});
+
+describe('cross-origin access', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start({ corsOrigins: ['http://Dev-Box.test:19006/'] }));
+  afterAll(() => server.close());
+  const port = () => Number(new URL(server.url).port);
+
+  /** What a page at `origin` is told by a preflight and by an answer it reads. */
+  async function allowOrigin(origin: string) {
+    const preflight = await fetch(`${server.url}/api/v1/dispatch/101`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    const read = await fetch(`${server.url}/api/v1/order-return-reason`, { headers: { origin } });
+    return [preflight, read].map((r) => r.headers.get('access-control-allow-origin'));
+  }
+
+  test.each([
+    ['the server’s own address', (p: number) => `http://127.0.0.1:${p}`],
+    ['its port on localhost', (p: number) => `http://localhost:${p}`],
+    ['its port on [::1]', (p: number) => `http://[::1]:${p}`],
+    ['the Expo dev server on localhost', () => 'http://localhost:8081'],
+    ['the Expo dev server on 127.0.0.1', () => 'http://127.0.0.1:8081'],
+    ['an origin the options add, as a browser writes it', () => 'http://dev-box.test:19006'],
+  ])('lets %s read the answers', async (_case, originAt) => {
+    const origin = originAt(port());
+    expect(await allowOrigin(origin)).toEqual([origin, origin]);
+  });
+
+  test.each([
+    ['another site', () => 'http://evil.example'],
+    ['another port of this machine', (p: number) => `http://127.0.0.1:${p + 1}`],
+    ['the Expo web port of old', () => 'http://localhost:19006'],
+    ['https on the Expo dev server port', () => 'https://localhost:8081'],
+    ['a name that begins like an allowed one', () => 'http://localhost:8081.evil.example'],
+    ['a page without an origin of its own', () => 'null'],
+  ])('gives %s no access', async (_case, originAt) => {
+    expect(await allowOrigin(originAt(port()))).toEqual([null, null]);
+  });
+
+  test('a server on every interface allows each address of the machine', () => {
+    const origins = allowedOrigins('0.0.0.0', 4000, [], () => [
+      '127.0.0.1',
+      '192.168.1.5',
+      'fe80::1',
+    ]);
+    expect(origins).toEqual(
+      expect.arrayContaining([
+        'http://192.168.1.5:4000',
+        'http://192.168.1.5:8081',
+        'http://[fe80::1]:4000',
+        'http://localhost:4000',
+        'http://localhost:8081',
+      ]),
+    );
+    expect(origins).not.toContain('http://0.0.0.0:4000');
+  });
+
+  test.each([['localhost:8081'], ['ftp://files.example'], ['not a url']])(
+    'refuses to start with the extra origin %p',
+    async (origin) => {
+      await expect(new TestServer().start({ corsOrigins: [origin] })).rejects.toThrow(origin);
+    },
+  );
 });
 
 describe('request log lines', () => {

@@ -126,12 +126,12 @@ describe('tokens', () => {
   });
 
   test('a sign-in sweeps out the tokens whose time is up, and only those', async () => {
-    const shortLived = await new TestServer().start({ tokenTtlMs: 400 });
+    const shortLived = await new TestServer().start({ tokenTtlMs: 1000 });
     try {
       const old = await shortLived.login();
-      await sleep(250);
+      await sleep(600);
       const recent = await shortLived.login('driver2');
-      await sleep(250);
+      await sleep(600);
       await shortLived.login();
       // No longer held at all, so it is unknown rather than expired.
       expect((await shortLived.api('GET', 'order-return-reason', old)).body).toEqual({
