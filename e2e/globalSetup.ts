@@ -31,7 +31,8 @@ function freePort(): Promise<number> {
 export default async function globalSetup() {
   const port = (await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const webRoot = join(root, 'dist', 'web-e2e');
+  // Engineers running the journeys side by side give each run its own build folder.
+  const webRoot = process.env.E2E_WEB_ROOT ?? join(root, 'dist', 'web-e2e');
   const build = spawnSync(
     process.execPath,
     [join(root, 'scripts', 'webBuild.mjs'), `${baseUrl}/api/v1/`, webRoot],

@@ -1,3 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -33,4 +37,80 @@ export function useDispatch(id: Id | undefined) {
     read: readFirstResult<Dispatch>,
     empty: undefined,
   });
+}
+
+function dispatchUrl(id: Id) {
+  return `${DISPATCH_URL}/${idPath(id)}`;
+}
+
+/**
+ * "ACCEPT" on a dispatch card: every press sends its own request (the card has no busy
+ * state), and each success has the list read again.
+ */
+export function useAcceptDispatch() {
+  const http = useApiClient();
+  const queryClient = useQueryClient();
+  const mutation = useMutation({
+    mutationFn: (id: Id) => http.put(dispatchUrl(id), { status: 'loaded' }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: resourceKeys.dispatches() }),
+  });
+  const { mutate } = mutation;
+  return useCallback(
+    (dispatch: Dispatch) => {
+      const id = presentId(dispatch.id);
+      // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
+      if (id !== undefined) mutate(id);
+    },
+    [mutate],
+  );
+}
+
+export const JOURNEY_UPDATED_TEXT = 'Dispatch updated successfully';
+
+export interface Journey {
+  /** "END JOURNEY" while the journey runs, else "START JOURNEY". */
+  label: 'START JOURNEY' | 'END JOURNEY';
+  /** False once the dispatch is delivered: the panel is gone for good. */
+  showPanel: boolean;
+  /** While true the panel's buttons are busy: a request runs, or the record has not come. */
+  busy: boolean;
+  /** Sends the request that matches the label shown. */
+  press: () => void;
+}
+
+/**
+ * The journey of a dispatch, driven by the record as the server has it. The request
+ * follows the record each time the screen is drawn, so a press always sends the status
+ * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated.
+ */
+export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void): Journey {
+  const http = useApiClient();
+  const queryClient = useQueryClient();
+  const id = presentId(dispatch?.id);
+  const onTransit = dispatch?.status === 'ontransit';
+
+  const acceptJourney = (dispatchId: Id) =>
+    http.put(dispatchUrl(dispatchId), { status: 'ontransit' });
+  const completeJourney = (dispatchId: Id) =>
+    http.put(dispatchUrl(dispatchId), { status: 'delivered' });
+
+  const mutation = useMutation({
+    mutationFn: onTransit ? completeJourney : acceptJourney,
+    onSuccess: () => {
+      // Only single dispatches: the list and the stops are not touched.
+      void queryClient.invalidateQueries({ queryKey: resourceKeys.allDispatch() });
+      onUpdated();
+    },
+  });
+
+  const busy = mutation.isPending || id === undefined;
+  const { mutate } = mutation;
+  return {
+    label: onTransit ? 'END JOURNEY' : 'START JOURNEY',
+    showPanel: dispatch?.status !== 'delivered',
+    busy,
+    press: () => {
+      if (!busy && id !== undefined) mutate(id);
+    },
+  };
 }
