@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  // Release bundles carry no console calls: nothing the app prints can reach a phone's log.
+  const plugins = process.env.NODE_ENV === 'production' ? ['transform-remove-console'] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };
