@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 
+import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { MainNavigator } from '@/navigation/MainNavigator';
 
 import { AppProviders } from './AppProviders';
@@ -12,7 +13,9 @@ export default function App() {
   return (
     <AppProviders queryClient={queryClient}>
       <StatusBar style="dark" />
-      <MainNavigator />
+      <ErrorBoundary testID="app-error">
+        <MainNavigator />
+      </ErrorBoundary>
     </AppProviders>
   );
 }

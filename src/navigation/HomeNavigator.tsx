@@ -12,6 +12,7 @@ import { OrderDetails } from '@/screens/orders/OrderDetails';
 import { OrderSuccess } from '@/screens/orders/OrderSuccess';
 import { RejectScreen } from '@/screens/orders/RejectScreen';
 
+import { screenLayout } from './screenLayout';
 import type { HomeStackParamList } from './routes';
 import { mainStackScreenOptions } from './stackOptions';
 
@@ -21,6 +22,7 @@ export function HomeNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Dispatches"
+      screenLayout={screenLayout}
       screenOptions={{ ...mainStackScreenOptions, headerShadowVisible: false, headerBackTitle: '' }}
     >
       <Stack.Screen name="Dispatches" component={HomeScreen} options={{ headerShown: false }} />

@@ -5,13 +5,18 @@ import { PersonalInfo } from '@/screens/profile/PersonalInfo';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 import type { ProfileStackParamList } from './routes';
+import { screenLayout } from './screenLayout';
 import { mainStackScreenOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ProfileNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Profile" screenOptions={mainStackScreenOptions}>
+    <Stack.Navigator
+      initialRouteName="Profile"
+      screenLayout={screenLayout}
+      screenOptions={mainStackScreenOptions}
+    >
       <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: 'My Profile' }} />
       <Stack.Screen
         name="PersonalInfo"
