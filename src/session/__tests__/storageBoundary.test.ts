@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// Tokens and the user record live only in the secure store, behind the storage module.
+// Any other way to keep data on the phone would put them somewhere unencrypted.
+const SRC = join(__dirname, '..', '..');
+const STORAGE_MODULES = ['session/storage.ts', 'session/storage.web.ts'];
+const STORES = [
+  /from 'expo-secure-store'/,
+  /@react-native-async-storage/,
+  /react-native-mmkv/,
+  /expo-sqlite/,
+  /expo-file-system/,
+  /\blocalStorage\b/,
+  /\bsessionStorage\b/,
+  /\bindexedDB\b/,
+  /document\.cookie/,
+];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === '__tests__' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+test('no code outside the storage module reaches a store on the phone', () => {
+  const offenders = sourceFiles(SRC)
+    .map((path) => relative(SRC, path))
+    .filter((path) => !STORAGE_MODULES.includes(path))
+    .filter((path) => STORES.some((store) => store.test(readFileSync(join(SRC, path), 'utf8'))));
+  expect(offenders).toEqual([]);
+});
+
+test('the storage module itself is found, so the check above looks where it should', () => {
+  const files = sourceFiles(SRC).map((path) => relative(SRC, path));
+  expect(files).toEqual(expect.arrayContaining(STORAGE_MODULES));
+});
