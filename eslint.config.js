@@ -10,6 +10,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*'],
   },
   {
+    // The app prints nothing: a stray log could carry a token or a customer's number.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens are built from the app's own controls, never the platform's raw ones.
     files: ['src/screens/**/*.tsx', 'src/navigation/**/*.tsx'],
     rules: {
