@@ -15,10 +15,24 @@ const config: ExpoConfig = {
     package: 'com.distributor.deliverydriver',
     userInterfaceStyle: 'light',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // The template asks for these by default; the app reads no files, draws over no other
+    // app and never vibrates, so the release build does not ask for them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
-  plugins: ['expo-status-bar', 'expo-secure-store', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-status-bar',
+    // Android backups leave the secure store out: a restored phone signs in afresh.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-font',
+    'expo-asset',
+  ],
 };
 
 export default config;

@@ -23,6 +23,13 @@ module.exports = {
       ],
     },
     {
+      // The native Android project as generated from the app's config.
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/build'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
