@@ -1,5 +1,145 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation } from '@tanstack/react-query';
+import { useForm } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import * as z from 'zod/mini';
 
-export function ChangePin() {
-  return <ScreenPlaceholder testID="change-pin-screen" />;
+import { useApiClient } from '@/api/ApiClientProvider';
+import { APP_USER_URL } from '@/api/endpoints';
+import { theme } from '@/theme';
+import { Button } from '@/components/Button';
+import { CustomInput } from '@/components/CustomInput';
+import { showToast } from '@/components/toast';
+import type { ProfileScreenProps } from '@/navigation/routes';
+import { idOf } from '@/resources/read';
+import { useAuth } from '@/session/AuthProvider';
+
+export const PASSWORD_MANDATORY_TEXT = 'Password is mendatory';
+export const PASSWORD_TOO_SHORT_TEXT = 'Password must be at least 6 characters long';
+export const PASSWORDS_DIFFER_TEXT = 'Passwords does not match';
+export const PASSWORD_UPDATED_TEXT = 'Password updated successfuly';
+export const PASSWORD_NOT_CHANGED_TEXT = 'Unable to change password';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+// Lengths count what was typed: spaces are characters, nothing is trimmed.
+const changePinSchema = z
+  .object({
+    password: z.string().check(
+      z.minLength(1, PASSWORD_MANDATORY_TEXT),
+      // An empty password has its own message; the length rule speaks only after it.
+      z.refine(
+        (password) => password === '' || password.length >= MIN_PASSWORD_LENGTH,
+        PASSWORD_TOO_SHORT_TEXT,
+      ),
+    ),
+    confirm_password: z.string().check(z.minLength(1, PASSWORD_MANDATORY_TEXT)),
+  })
+  .check(
+    z.refine(
+      ({ password, confirm_password }) => confirm_password === '' || confirm_password === password,
+      {
+        error: PASSWORDS_DIFFER_TEXT,
+        path: ['confirm_password'],
+        // Compare even while the password itself is refused, so both fields say what is wrong.
+        when: () => true,
+      },
+    ),
+  );
+
+type ChangePinForm = z.infer<typeof changePinSchema>;
+
+class NoAccountError extends Error {}
+
+// A new password must never be offered for autocorrection, learned by the keyboard, or
+// filled in from the saved one.
+const newPasswordInputProps = {
+  type: 'password',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  importantForAutofill: 'yes',
+  borderWidth: 1,
+  borderColor: 'muted.400',
+} as const;
+
+/** Sets a new password for the signed-in driver's account. */
+export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
+  const http = useApiClient();
+  const { authData } = useAuth();
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<ChangePinForm>({
+    resolver: zodResolver(changePinSchema),
+    defaultValues: { password: '', confirm_password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+
+  const changePassword = useMutation({
+    mutationFn: async (password: string) => {
+      const userId = idOf(authData?.id);
+      // Without an id there is no account to address; the request would change nobody's.
+      if (userId === undefined) throw new NoAccountError();
+      await http.put(`${APP_USER_URL}/${userId}`, { password });
+    },
+    onSuccess: () => showToast({ status: 'success', title: PASSWORD_UPDATED_TEXT }),
+    onError: () => showToast({ status: 'error', title: PASSWORD_NOT_CHANGED_TEXT }),
+  });
+
+  const handleSave = handleSubmit(({ password }) =>
+    // Passed to this call only, so a driver who has already left is not taken anywhere.
+    changePassword.mutate(password, { onSuccess: () => navigation.popTo('Profile') }),
+  );
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['bottom', 'left', 'right']}
+      testID="change-pin-screen"
+    >
+      <KeyboardAvoidingView
+        style={styles.content}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View>
+          <CustomInput
+            name="password"
+            control={control}
+            errors={errors}
+            placeholder="Enter New Password"
+            testID="new-password"
+            {...newPasswordInputProps}
+          />
+          <CustomInput
+            name="confirm_password"
+            control={control}
+            errors={errors}
+            placeholder="Re-enter New Password"
+            testID="confirm-password"
+            {...newPasswordInputProps}
+          />
+        </View>
+        <Button
+          label="Save"
+          variant="primary"
+          onClick={() => void handleSave()}
+          isLoading={changePassword.isPending}
+          w="full"
+          mb={4}
+          testID="change-pin-save"
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: theme.spacing[4] },
+});
