@@ -81,7 +81,8 @@ export interface Journey {
 /**
  * The journey of a dispatch, driven by the record as the server has it. The request
  * follows the record each time the screen is drawn, so a press always sends the status
- * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated.
+ * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
+ * the buttons stay busy until that new read has ended.
  */
 export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void): Journey {
   const http = useApiClient();
@@ -98,8 +99,11 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
     mutationFn: onTransit ? completeJourney : acceptJourney,
     onSuccess: () => {
       // Only single dispatches: the list and the stops are not touched.
-      void queryClient.invalidateQueries({ queryKey: resourceKeys.allDispatch() });
+      const reread = queryClient.invalidateQueries({ queryKey: resourceKeys.allDispatch() });
       onUpdated();
+      // Busy until the record is read again: until then the label still offers the move
+      // just made, and a second press would send it twice.
+      return reread;
     },
   });
 

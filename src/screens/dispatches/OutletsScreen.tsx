@@ -1,5 +1,103 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-export function OutletsScreen() {
-  return <ScreenPlaceholder testID="outlets-screen" />;
+import { EmptyListState } from '@/components/EmptyListState';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { Spinner } from '@/components/Spinner';
+import { showToast } from '@/components/toast';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { useDispatchOrders } from '@/resources/dispatchOrders';
+import { JOURNEY_UPDATED_TEXT, useDispatch, useJourney } from '@/resources/dispatches';
+import { idOf, recordOf } from '@/resources/read';
+import type { Dispatch, DispatchOrder } from '@/resources/records';
+import { useOnlineStatus } from '@/resources/useOnlineStatus';
+import { color, theme } from '@/theme';
+
+import { JourneyPanel } from './JourneyPanel';
+import { StopCard } from './StopCard';
+
+/** Shown when the stops could not be read and none are cached; the failure line follows it. */
+export const STOPS_NOT_LOADED_TEXT = 'No stops to show';
+
+/** Room under the last card, so that every card can be scrolled clear of the journey panel. */
+const SPACE_BELOW_STOPS = 240;
+
+const keyOfPosition = (_stop: DispatchOrder, index: number) => String(index);
+const renderStop: ListRenderItem<DispatchOrder> = ({ item }) => <StopCard stop={item} />;
+
+function showJourneyUpdated() {
+  showToast({ status: 'success', title: JOURNEY_UPDATED_TEXT });
 }
+
+/** The stops of a dispatch, with the journey panel at their foot. */
+export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) {
+  // Only the id of the record handed over counts; the journey follows the record read here.
+  const dispatchId = idOf(recordOf<Dispatch>(route.params?.dispatch)?.id);
+  const { data: dispatch } = useDispatch(dispatchId);
+  const stops = useDispatchOrders(dispatchId);
+  const online = useOnlineStatus();
+  const journey = useJourney(dispatch, showJourneyUpdated);
+  const { refetch: refetchStops } = stops;
+
+  const refresh = useCallback(() => {
+    // A failed refetch keeps the list shown; the resource reports the failure itself.
+    refetchStops().catch(() => undefined);
+  }, [refetchStops]);
+
+  const viewMap = () => {
+    if (dispatch) navigation.navigate('DispatchRoute', { dispatch });
+  };
+
+  if (stops.isLoading) {
+    return (
+      <View style={[styles.screen, styles.loading]} testID="outlets-screen">
+        <Spinner size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="outlets-screen">
+      <FlatList
+        data={stops.data}
+        keyExtractor={keyOfPosition}
+        renderItem={renderStop}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={<OfflineBanner visible={!online} />}
+        ListEmptyComponent={
+          stops.isError ? (
+            <EmptyListState
+              text={STOPS_NOT_LOADED_TEXT}
+              iconSize="60px"
+              failed
+              testID="stops-failed"
+            />
+          ) : undefined
+        }
+        ListFooterComponent={<View style={styles.footer} testID="stops-footer" />}
+        refreshControl={
+          <RefreshControl
+            refreshing={stops.isRefetching}
+            onRefresh={refresh}
+            colors={[theme.colors.brand[900]]}
+            tintColor={theme.colors.brand[900]}
+          />
+        }
+        testID="stop-list"
+      />
+      <JourneyPanel journey={journey} onViewMap={viewMap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color('gray.100') },
+  loading: {
+    backgroundColor: theme.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexGrow: 1 },
+  footer: { height: SPACE_BELOW_STOPS },
+});

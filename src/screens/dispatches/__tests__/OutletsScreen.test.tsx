@@ -1,0 +1,339 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppText } from '@/components/AppText';
+import { READ_FAILED_TEXT } from '@/components/EmptyListState';
+import { OFFLINE_TEXT } from '@/components/OfflineBanner';
+import { hideToast } from '@/components/toast';
+import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
+import type { Dispatch } from '@/resources/records';
+import { useAuth } from '@/session/AuthProvider';
+
+import {
+  startApiServer,
+  type ReceivedRequest,
+  type RecordingServer,
+  type Reply,
+} from '../../../../test/httpServer';
+import { renderApp } from '../../../../test/renderApp';
+import { secureStore } from '../../../../test/secureStore';
+import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
+
+// Only the stops' own stack is rendered here, so the rest of the app need not load.
+jest.mock('@/navigation/MainNavigator', () => ({ MainNavigator: () => null }));
+
+const DISPATCH = 'GET /api/v1/dispatch/102';
+const STOPS = 'GET /api/v1/dispatch-order?dispatch_id=102';
+const PUT = 'PUT /api/v1/dispatch/102';
+
+const stop = (n: number) => ({
+  id: n,
+  dispatch_id: 102,
+  order: {
+    order_number: `ORD-${n}`,
+    agent: { name: `Outlet ${n}`, contact_phonenumber: `07000000${n}` },
+    order_location: { name: `Market ${n}` },
+  },
+});
+
+/** A small stand-in for the server: one dispatch whose status the journey requests move. */
+const demo = {
+  status: 'loaded' as string | undefined,
+  stops: [stop(1), stop(2)] as unknown[],
+  /** Answers to give instead, matched by "METHOD /path?query". */
+  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
+};
+
+function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
+  const line = `${request.method} ${request.url}`;
+  if (demo.overrides.has(line)) return demo.overrides.get(line);
+  if (line === DISPATCH) {
+    const records = demo.status === undefined ? [] : [{ id: 102, status: demo.status }];
+    return { status: 200, body: { returned_resultset: records } };
+  }
+  if (line === STOPS) return { status: 200, body: { returned_resultset: demo.stops } };
+  if (line === PUT) {
+    demo.status = (request.body as { status: string }).status;
+    return { status: 200, body: { message: 'Dispatch updated' } };
+  }
+  return { status: 404, body: { message: 'Not found' } };
+}
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startApiServer(answer);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  demo.status = 'loaded';
+  demo.stops = [stop(1), stop(2)];
+  demo.overrides.clear();
+});
+afterEach(() => hideToast());
+
+const lines = () => server.received.map((request) => `${request.method} ${request.url}`);
+
+function MapProbe({ route }: HomeScreenProps<'DispatchRoute'>) {
+  return <AppText testID="map-params">{JSON.stringify(route.params)}</AppText>;
+}
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// The record handed over says "delivered": a panel on screen shows that only the fetched
+// record counts.
+const handedOver: Dispatch = { id: 102, status: 'delivered', dispatch_number: 'DSP-102' };
+
+/** The stops screen as the signed-in Home stack shows it, with a stand-in for the map. */
+function SignedInStack({ param }: { param: Dispatch }) {
+  // Screens only ever show while a driver is signed in; signed out, the cache is emptied.
+  const { isLoggedIn } = useAuth();
+  if (!isLoggedIn) return null;
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Routes" component={OutletsScreen} initialParams={{ dispatch: param }} />
+        <Stack.Screen name="DispatchRoute" component={MapProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+async function openStops(param: Dispatch = handedOver) {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane' }));
+  const rendered = await renderApp(<SignedInStack param={param} />);
+  await screen.findByTestId('outlets-screen');
+  return rendered;
+}
+
+/** Opens the stops and waits until both first reads have been answered and drawn. */
+async function openLoaded() {
+  const rendered = await openStops();
+  await waitFor(() => expect(lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
+  await screen.findByTestId('stop-list');
+  await settle();
+  return rendered;
+}
+
+/** Lets answers still under way arrive, so that a request sent twice would show. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+const journeyButton = () => screen.getByTestId('journey-button');
+
+describe('the stop list', () => {
+  test('shows a spinner and no panel while the stops first load', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(STOPS, new Promise<Reply>((resolve) => (release = resolve)));
+    await openStops();
+    await waitFor(() => expect(lines()).toContain(STOPS));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
+
+    await act(async () => release({ status: 200, body: { returned_resultset: [stop(1)] } }));
+    expect(await screen.findByText('Outlet: Outlet 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('journey-panel')).toBeOnTheScreen();
+    await settle();
+  });
+
+  test('shows each stop’s outlet, phone, order and location, in the server’s order', async () => {
+    await openLoaded();
+    const cards = screen.getAllByTestId('stop-card');
+    expect(cards).toHaveLength(2);
+    const [first, second] = cards.map((card) => within(card));
+    expect(first?.getByText('Outlet: Outlet 1')).toHaveStyle({ fontWeight: '700' });
+    expect(first?.getByText('Phone: 070000001')).toHaveStyle({ fontWeight: '700' });
+    expect(first?.getByText('Order: ORD-1')).toHaveStyle({ fontWeight: '400' });
+    expect(first?.getByText('Location: Market 1')).toHaveStyle({ fontWeight: '400' });
+    expect(second?.getByText('Outlet: Outlet 2')).toBeOnTheScreen();
+    // Cards take no presses.
+    expect(
+      screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel),
+    ).toEqual(['START JOURNEY', 'VIEW MAP']);
+  });
+
+  test('keeps stops apart by position and leaves room below the last card', async () => {
+    // Two stops with the same id (and one without an order at all) still get a card each.
+    demo.stops = [stop(1), stop(1), { id: 9 }];
+    await openLoaded();
+    expect(screen.getAllByTestId('stop-card')).toHaveLength(3);
+    expect(screen.getByText('Outlet: ')).toBeOnTheScreen();
+    expect(screen.getByTestId('stop-list')).toHaveProp('showsVerticalScrollIndicator', false);
+    expect(screen.getByTestId('stops-footer')).toHaveStyle({ height: 240 });
+  });
+
+  test('an empty list shows no text; the panel stays', async () => {
+    demo.stops = [];
+    await openLoaded();
+    expect(screen.queryAllByTestId('stop-card')).toHaveLength(0);
+    expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(screen.queryByText(STOPS_NOT_LOADED_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
+  });
+
+  test('a failed read says so, keeps the panel, and a pull reads the stops again', async () => {
+    demo.overrides.set(STOPS, { status: 500, body: { message: 'Database down' } });
+    await openLoaded();
+    expect(screen.getByText(STOPS_NOT_LOADED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
+
+    demo.overrides.clear();
+    server.received.length = 0;
+    const { refreshControl } = screen.getByTestId('stop-list').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByText('Outlet: Outlet 1')).toBeOnTheScreen();
+    expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
+    await settle();
+    // The pull reads the stops only.
+    expect(lines()).toEqual([STOPS]);
+  });
+
+  test('a pull shows the refresh indicator until the new answer is in', async () => {
+    await openLoaded();
+    let release: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(STOPS, new Promise<Reply>((resolve) => (release = resolve)));
+    const list = () => screen.getByTestId('stop-list');
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(true));
+    // The cards already shown stay while the list is read again.
+    expect(screen.getByText('Outlet: Outlet 1')).toBeOnTheScreen();
+
+    await act(async () => release({ status: 200, body: { returned_resultset: [stop(3)] } }));
+    expect(await screen.findByText('Outlet: Outlet 3')).toBeOnTheScreen();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await settle();
+  });
+
+  test('while offline a banner stands at the top of the list', async () => {
+    await openLoaded();
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+    await act(async () => onlineManager.setOnline(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('Outlet: Outlet 1')).toBeOnTheScreen();
+    await act(async () => onlineManager.setOnline(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+  });
+});
+
+describe('the journey', () => {
+  // One row per status the screen can meet: what the panel offers, what a press sends, and
+  // what the panel shows once the record has been read again.
+  test.each<[string, string | undefined, string | null, string | null, string | null]>([
+    ['loaded', 'loaded', 'START JOURNEY', 'ontransit', 'END JOURNEY'],
+    ['ontransit', 'ontransit', 'END JOURNEY', 'delivered', null],
+    ['delivered', 'delivered', null, null, null],
+    ['cancelled', 'cancelled', 'START JOURNEY', 'ontransit', 'END JOURNEY'],
+    ['an unknown value', 'Loaded', 'START JOURNEY', 'ontransit', 'END JOURNEY'],
+  ])('a dispatch %s', async (_name, status, label, sent, labelAfter) => {
+    demo.status = status;
+    await openLoaded();
+    expect(screen.getByText('Outlet: Outlet 1')).toBeOnTheScreen();
+    if (label === null) {
+      expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
+      expect(screen.queryByText('VIEW MAP')).not.toBeOnTheScreen();
+      return;
+    }
+    expect(screen.getByText(label)).toBeOnTheScreen();
+
+    server.received.length = 0;
+    await fireEvent.press(journeyButton());
+    if (labelAfter === null) {
+      await waitFor(() => expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen());
+    } else {
+      expect(await screen.findByText(labelAfter)).toBeOnTheScreen();
+    }
+    await settle();
+    // One write, then the record alone is read again: neither the list nor the stops.
+    expect(lines()).toEqual([PUT, DISPATCH]);
+    expect(server.received[0]?.body).toEqual({ status: sent });
+    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('a success shows the confirmation toast', async () => {
+    await openLoaded();
+    await fireEvent.press(journeyButton());
+    expect(
+      await screen.findByRole('alert', { name: 'Dispatch updated successfully' }),
+    ).toBeOnTheScreen();
+    await screen.findByText('END JOURNEY');
+  });
+
+  test('both buttons are busy from the press until the record has been read again', async () => {
+    await openLoaded();
+    server.received.length = 0;
+    let answerPut: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(PUT, new Promise<Reply>((resolve) => (answerPut = resolve)));
+    await fireEvent.press(journeyButton());
+    await waitFor(() => expect(journeyButton()).toBeBusy());
+    expect(screen.getByTestId('view-map')).toBeBusy();
+    // A second press while busy sends nothing.
+    await fireEvent.press(journeyButton());
+
+    let answerRead: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
+    await act(async () => answerPut({ status: 200, body: {} }));
+    await waitFor(() => expect(lines()).toEqual([PUT, DISPATCH]));
+    expect(journeyButton()).toBeBusy();
+
+    await act(async () =>
+      answerRead({ status: 200, body: { returned_resultset: [{ id: 102, status: 'ontransit' }] } }),
+    );
+    await waitFor(() => expect(journeyButton()).not.toBeBusy());
+    expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
+    expect(lines()).toEqual([PUT, DISPATCH]);
+  });
+
+  test.each<[string, Reply | undefined]>([
+    ['refused', { status: 409, body: { message: 'Dispatch cannot move' } }],
+    ['cut off', undefined],
+  ])('a request that is %s changes nothing and shows no message', async (_name, reply) => {
+    await openLoaded();
+    demo.overrides.set(PUT, reply);
+    server.received.length = 0;
+    await fireEvent.press(journeyButton());
+    await waitFor(() => expect(lines()).toEqual([PUT]));
+    await waitFor(() => expect(journeyButton()).not.toBeBusy());
+    await settle();
+    expect(lines()).toEqual([PUT]);
+    expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('view-map')).not.toBeBusy();
+
+    // The buttons take presses again: the next one is sent.
+    demo.overrides.clear();
+    await fireEvent.press(journeyButton());
+    expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
+    expect(lines().filter((line) => line === PUT)).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
+    ['has not arrived', { status: 200, body: { returned_resultset: [] } }],
+    ['failed to load', { status: 500, body: { message: 'Down' } }],
+  ])('while the record %s both buttons are busy and send nothing', async (_name, reply) => {
+    demo.overrides.set(DISPATCH, reply);
+    await openLoaded();
+    expect(journeyButton()).toBeBusy();
+    expect(screen.getByTestId('view-map')).toBeBusy();
+    expect(screen.getByRole('button', { name: 'START JOURNEY' })).toBeOnTheScreen();
+    await fireEvent.press(journeyButton());
+    await fireEvent.press(screen.getByTestId('view-map'));
+    await settle();
+    expect(lines().filter((line) => line.startsWith('PUT'))).toEqual([]);
+    expect(screen.queryByTestId('map-params')).not.toBeOnTheScreen();
+  });
+
+  test('"VIEW MAP" opens the map with the record read here, not the one handed over', async () => {
+    demo.status = 'ontransit';
+    await openLoaded();
+    await fireEvent.press(screen.getByTestId('view-map'));
+    const params = await screen.findByTestId('map-params');
+    expect(JSON.parse(String(params.props.children))).toEqual({
+      dispatch: { id: 102, status: 'ontransit' },
+    });
+  });
+});
