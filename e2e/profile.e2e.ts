@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  DEMO_PASSWORD,
+  expectRequests,
+  injectFault,
+  launchBrowser,
+  requestLog,
+  resetServer,
+  signIn,
+} from './support';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  page = await openApp();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+/** A new tab on the login screen; each tab keeps its own session. */
+async function openApp() {
+  const tab = await browser.newPage();
+  await tab.goto(baseUrl());
+  await tab.getByText('Log In', { exact: true }).waitFor();
+  return tab;
+}
+
+const NEW_PASSWORD = 'new-route-2026';
+const DRIVER1_ID = 11;
+
+const LOGIN = 'POST /api/v1/app/auth/login';
+const DISPATCHES = 'GET /api/v1/dispatch';
+const CHANGE = `PUT /api/v1/appuser/${DRIVER1_ID}`;
+
+async function openChangePin(tab: Page) {
+  await tab.getByTestId('tab-profile').click();
+  await tab.getByText('Change Password', { exact: true }).click();
+  await tab.getByTestId('change-pin-screen').waitFor();
+}
+
+async function typePasswords(tab: Page, password: string, confirmation: string) {
+  await tab.getByPlaceholder('Enter New Password', { exact: true }).fill(password);
+  await tab.getByPlaceholder('Re-enter New Password', { exact: true }).fill(confirmation);
+}
+
+test('a driver changes his password, signs out, and only the new password lets him back in', async () => {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await openChangePin(page);
+
+  await typePasswords(page, NEW_PASSWORD, `${NEW_PASSWORD}x`);
+  await page.getByTestId('change-pin-save').click();
+  await page.getByText('Passwords does not match', { exact: true }).waitFor();
+  await expectRequests([LOGIN, DISPATCHES]);
+
+  await page.getByPlaceholder('Re-enter New Password', { exact: true }).fill(NEW_PASSWORD);
+  await page.getByTestId('change-pin-save').click();
+  await page.getByText('Password updated successfuly', { exact: true }).waitFor();
+  await page.getByTestId('profile-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES, CHANGE]);
+  const change = (await requestLog())[2];
+  expect(change?.authorization).toBe(true);
+  expect(change?.body).toEqual({ password: '***' });
+
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('Log In', { exact: true }).waitFor();
+
+  await signIn(page, 'driver1', DEMO_PASSWORD);
+  await page.getByText('Request failed, Invalid username or password', { exact: true }).waitFor();
+  await signIn(page, 'driver1', NEW_PASSWORD);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await expectRequests([LOGIN, DISPATCHES, CHANGE, LOGIN, LOGIN, DISPATCHES]);
+});
+
+test('the change ends the sessions of other tabs, not the one that made it', async () => {
+  const otherTab = await openApp();
+  try {
+    await signIn(otherTab);
+    await otherTab.getByTestId('dispatches-screen').waitFor();
+    await signIn(page);
+    await page.getByTestId('dispatches-screen').waitFor();
+    await openChangePin(page);
+    await typePasswords(page, NEW_PASSWORD, NEW_PASSWORD);
+    await page.getByTestId('change-pin-save').click();
+    await page.getByTestId('profile-screen').waitFor();
+
+    await otherTab.reload();
+    await otherTab
+      .getByText('Your session has ended. Please sign in again.', { exact: true })
+      .waitFor();
+    await page.reload();
+    await page.getByTestId('dispatches-screen').waitFor();
+    expect((await requestLog()).filter((entry) => entry.method === 'PUT')).toHaveLength(1);
+  } finally {
+    await otherTab.close();
+  }
+});
+
+test('a failed change says so and keeps both texts on the form', async () => {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await openChangePin(page);
+  await injectFault({
+    method: 'PUT',
+    path: `/api/v1/appuser/${DRIVER1_ID}`,
+    count: 1,
+    status: 500,
+    message: 'Database unavailable',
+  });
+
+  await typePasswords(page, NEW_PASSWORD, NEW_PASSWORD);
+  await page.getByTestId('change-pin-save').click();
+
+  await page.getByText('Unable to change password', { exact: true }).waitFor();
+  expect(await page.getByText('Database unavailable').count()).toBe(0);
+  expect(await page.getByPlaceholder('Enter New Password', { exact: true }).inputValue()).toBe(
+    NEW_PASSWORD,
+  );
+  expect(await page.getByPlaceholder('Re-enter New Password', { exact: true }).inputValue()).toBe(
+    NEW_PASSWORD,
+  );
+  await expectRequests([LOGIN, DISPATCHES, CHANGE]);
+});
