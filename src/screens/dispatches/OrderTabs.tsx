@@ -1,0 +1,100 @@
+import { EmptyListState } from '@/components/EmptyListState';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import type { DispatchOrder } from '@/resources/records';
+
+import { OrdersList, orderStatusOf, type OrdersListProps } from './OrdersList';
+
+export type OrderTabKey = 'active' | 'completed' | 'cancelled';
+
+export interface OrderTab {
+  key: OrderTabKey;
+  title: string;
+  emptyText: string;
+}
+
+const ACTIVE: OrderTab = {
+  key: 'active',
+  title: 'Undelivered',
+  emptyText: 'You have no active orders',
+};
+const COMPLETED: OrderTab = {
+  key: 'completed',
+  title: 'Delivered',
+  emptyText: 'You have no completed orders',
+};
+const CANCELLED: OrderTab = {
+  key: 'cancelled',
+  title: 'Returned',
+  emptyText: 'You have no cancelled orders',
+};
+
+/** The tabs of a dispatch's orders, in their fixed order. */
+export const ORDER_TABS: readonly OrderTab[] = [ACTIVE, COMPLETED, CANCELLED];
+
+export type OrdersByTab = Readonly<Record<OrderTabKey, readonly DispatchOrder[]>>;
+
+/**
+ * Splits the list over the tabs, in the server's order. Statuses are compared as exact
+ * texts: anything but "delivered" and "cancelled", a missing order or status included, is
+ * still to be delivered.
+ */
+export function ordersByTab(orders: readonly DispatchOrder[]): OrdersByTab {
+  const active: DispatchOrder[] = [];
+  const completed: DispatchOrder[] = [];
+  const cancelled: DispatchOrder[] = [];
+  for (const entry of orders) {
+    const status = orderStatusOf(entry);
+    if (status === 'delivered') completed.push(entry);
+    else if (status === 'cancelled') cancelled.push(entry);
+    else active.push(entry);
+  }
+  return { active, completed, cancelled };
+}
+
+export interface OrderTabPageProps extends Omit<
+  OrdersListProps,
+  'ListHeaderComponent' | 'ListEmptyComponent' | 'testID'
+> {
+  /** The read failed with nothing cached: the empty text gets the failure line. */
+  failed?: boolean;
+  /** No connection: a banner over the list, which keeps what it holds. */
+  offline?: boolean;
+}
+
+function OrderTabPage({
+  tab,
+  failed = false,
+  offline = false,
+  ...list
+}: OrderTabPageProps & { tab: OrderTab }) {
+  return (
+    <OrdersList
+      {...list}
+      testID={`orders-${tab.key}`}
+      ListHeaderComponent={<OfflineBanner visible={offline} />}
+      ListEmptyComponent={
+        <EmptyListState
+          text={tab.emptyText}
+          iconSize={84}
+          failed={failed}
+          testID={`orders-${tab.key}-empty`}
+        />
+      }
+    />
+  );
+}
+
+/** The orders still to be delivered. */
+export function Active(props: OrderTabPageProps) {
+  return <OrderTabPage tab={ACTIVE} {...props} />;
+}
+
+/** The delivered orders. */
+export function Completed(props: OrderTabPageProps) {
+  return <OrderTabPage tab={COMPLETED} {...props} />;
+}
+
+/** The orders returned in full. */
+export function Cancelled(props: OrderTabPageProps) {
+  return <OrderTabPage tab={CANCELLED} {...props} />;
+}
