@@ -1,0 +1,125 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  injectFault,
+  launchBrowser,
+  requestLines,
+  requestLog,
+  resetServer,
+  signIn,
+} from './support';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  page = await browser.newPage();
+  await page.goto(baseUrl());
+  await page.getByText('Log In', { exact: true }).waitFor();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+// Dispatch 102 of driver1 is seeded "loaded", with four orders.
+const LOADED_DISPATCH = 'DSP-2026-0102';
+const LOGIN = 'POST /api/v1/app/auth/login';
+const DISPATCHES = 'GET /api/v1/dispatch';
+const DISPATCH = 'GET /api/v1/dispatch/102';
+const STOPS = 'GET /api/v1/dispatch-order';
+const PUT = 'PUT /api/v1/dispatch/102';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until the server has received `count` requests after the first `from`, then a
+ * little longer, and returns what arrived after `from`: a request made twice shows up.
+ */
+async function requestsSince(from: number, count: number, { timeoutMs = 10_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await requestLines()).length < from + count && Date.now() < deadline) {
+    await sleep(100);
+  }
+  await sleep(750);
+  return (await requestLines()).slice(from);
+}
+
+/** The smallest block that holds both the dispatch's number and its main button. */
+function dispatchCard(number: string): Locator {
+  return page
+    .locator('div')
+    .filter({ hasText: number })
+    .filter({ has: page.getByText('VIEW ROUTE', { exact: true }) })
+    .last();
+}
+
+const panel = () => page.getByTestId('journey-panel');
+const journeyButton = (label: string) => panel().getByText(label, { exact: true });
+
+/** Signs in and opens the stops of the loaded dispatch; returns how many requests that took. */
+async function openLoadedDispatchStops() {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await dispatchCard(LOADED_DISPATCH).getByText('VIEW ROUTE', { exact: true }).click();
+  await page.getByTestId('outlets-screen').waitFor();
+  await page.getByText('Outlet: Akinyi Wholesalers Kileleshwa', { exact: true }).waitFor();
+  await journeyButton('START JOURNEY').waitFor();
+
+  // The record and the stops are read side by side, so their order may vary.
+  const opened = await requestsSince(0, 4);
+  expect(opened.slice(0, 2)).toEqual([LOGIN, DISPATCHES]);
+  expect([...opened.slice(2)].sort()).toEqual([DISPATCH, STOPS].sort());
+  const stopsRead = (await requestLog()).find((entry) => `${entry.method} ${entry.path}` === STOPS);
+  expect(stopsRead?.query).toEqual({ dispatch_id: '102' });
+  return opened.length;
+}
+
+test('a loaded dispatch: its stops, START JOURNEY, then END JOURNEY, one request per press', async () => {
+  let seen = await openLoadedDispatchStops();
+  for (const text of [
+    'Phone: +254 765 762 253',
+    'Order: ORD-10201',
+    'Location: Kileleshwa Junction',
+    'Outlet: Njoroge Mini Mart Ngara',
+  ]) {
+    await page.getByText(text, { exact: true }).waitFor();
+  }
+
+  await journeyButton('START JOURNEY').click();
+  await page.getByText('Dispatch updated successfully', { exact: true }).waitFor();
+  await journeyButton('END JOURNEY').waitFor();
+  // One write, then the record alone is read again: not the list, not the stops.
+  expect(await requestsSince(seen, 2)).toEqual([PUT, DISPATCH]);
+  expect((await requestLog())[seen]?.body).toEqual({ status: 'ontransit' });
+  seen += 2;
+
+  await journeyButton('END JOURNEY').click();
+  await panel().waitFor({ state: 'detached' });
+  expect(await requestsSince(seen, 2)).toEqual([PUT, DISPATCH]);
+  expect((await requestLog())[seen]?.body).toEqual({ status: 'delivered' });
+  // The stops stay; only the panel has gone.
+  expect(await page.getByText('Order: ORD-10204', { exact: true }).isVisible()).toBe(true);
+  expect(await page.getByText('VIEW MAP', { exact: true }).count()).toBe(0);
+});
+
+test('a refused START JOURNEY shows nothing and leaves the panel for another press', async () => {
+  const seen = await openLoadedDispatchStops();
+  await injectFault({ method: 'PUT', path: '/api/v1/dispatch/102', count: 1, status: 500 });
+
+  await journeyButton('START JOURNEY').click();
+  expect(await requestsSince(seen, 1)).toEqual([PUT]);
+  await journeyButton('START JOURNEY').waitFor();
+  expect(await page.getByText('Dispatch updated successfully').count()).toBe(0);
+
+  await journeyButton('START JOURNEY').click();
+  await journeyButton('END JOURNEY').waitFor();
+  expect(await requestsSince(seen, 3)).toEqual([PUT, PUT, DISPATCH]);
+});
