@@ -1,4 +1,5 @@
-import { z } from 'zod';
+// The small build of zod: these few settings do not need the whole library in every bundle.
+import * as z from 'zod/mini';
 
 /** Shown when no server address was given at build time; it can never resolve. */
 export const PLACEHOLDER_API_BASE_URL = 'https://distributor-api.placeholder.invalid/api/v1/';
@@ -20,33 +21,42 @@ function isDevelopmentHost(host: string): boolean {
   );
 }
 
+function isFullAddress(value: string): boolean {
+  try {
+    return Boolean(new URL(value).host);
+  } catch {
+    return false;
+  }
+}
+
+function usesAllowedScheme(value: string, isDevelopmentBuild: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return true; // reported by the address check
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));
+}
+
 function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
-  return z
-    .string()
-    .trim()
-    .url('EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/')
-    .refine((value) => value.endsWith(API_PATH_SUFFIX), {
-      message: `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
-    })
-    .refine(
-      (value) => {
-        let url: URL;
-        try {
-          url = new URL(value);
-        } catch {
-          return true; // reported by the address check above
-        }
-        if (url.protocol === 'https:') return true;
-        if (url.protocol !== 'http:') return false;
-        return (
-          isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname))
-        );
-      },
-      {
-        message:
-          'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
-      },
-    );
+  return z.string().check(
+    z.trim(),
+    z.refine(
+      isFullAddress,
+      'EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/',
+    ),
+    z.refine(
+      (value) => value.endsWith(API_PATH_SUFFIX),
+      `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
+    ),
+    z.refine(
+      (value) => usesAllowedScheme(value, isDevelopmentBuild),
+      'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
+    ),
+  );
 }
 
 export interface Settings {
@@ -63,7 +73,7 @@ export interface SettingsSource {
 export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolean): Settings {
   const schema = z.object({
     apiBaseUrl: apiBaseUrlSchema(isDevelopmentBuild),
-    directionsApiKey: z.string().trim(),
+    directionsApiKey: z.string().check(z.trim()),
   });
   const result = schema.safeParse({
     apiBaseUrl: source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,

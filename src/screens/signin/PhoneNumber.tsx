@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { LOGIN_URL } from '@/api/endpoints';
@@ -25,7 +25,7 @@ interface LoginForm {
 // A 2xx answer without a user record and both tokens cannot start a session.
 const loginAnswerSchema = z.object({
   user: z.looseObject({}),
-  access_token: z.string().min(1),
+  access_token: z.string().check(z.minLength(1)),
   refresh_token: z.string(),
 });
 
