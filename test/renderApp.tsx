@@ -3,7 +3,6 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
-import { MainNavigator } from '@/navigation/MainNavigator';
 
 /** A cache that keeps answers and never retries, so tests do not wait on timers. */
 export function createTestQueryClient() {
@@ -15,8 +14,17 @@ export function createTestQueryClient() {
   });
 }
 
+/** The whole app's navigation, loaded only by tests that render it. */
+function wholeApp(): ReactElement {
+  // Required here rather than imported, so a test of one screen does not load every other.
+  const { MainNavigator } = jest.requireActual<typeof import('@/navigation/MainNavigator')>(
+    '@/navigation/MainNavigator',
+  );
+  return <MainNavigator />;
+}
+
 /** Renders `ui` (the whole app by default) inside the real providers. */
-export async function renderApp(ui: ReactElement = <MainNavigator />) {
+export async function renderApp(ui: ReactElement = wholeApp()) {
   const queryClient = createTestQueryClient();
   const screen = await render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
   return { ...screen, queryClient };
