@@ -1,0 +1,112 @@
+import { Image, StyleSheet, View } from 'react-native';
+import type { Control } from 'react-hook-form';
+
+import { AppText } from '@/components/AppText';
+import { nameOf, recordOf, text } from '@/resources/read';
+import type { Product } from '@/resources/records';
+import { theme } from '@/theme';
+import { formatCurrency } from '@/utils/formatCurrency';
+
+import defaultProduct from '@assets/default-product.png';
+
+import { isNonZero, type QuantityKind, type ReturnLine } from './ReturnLines';
+import { ReturnQuantityControl, type ReturnBoxes } from './ReturnQuantityControl';
+
+export interface ReturnLineBlockProps {
+  line: ReturnLine;
+  index: number;
+  boxes: Control<ReturnBoxes>;
+  onIncrease: (index: number, kind: QuantityKind) => void;
+  onDecrease: (index: number, kind: QuantityKind) => void;
+}
+
+/** The box that a line's control types into. */
+export function returnBoxName(index: number, kind: QuantityKind) {
+  return `${kind}_${index}`;
+}
+
+/** One line of the order: what was ordered, and the controls for what came back. */
+export function ReturnLineBlock({
+  line,
+  index,
+  boxes,
+  onIncrease,
+  onDecrease,
+}: ReturnLineBlockProps) {
+  const { item } = line;
+  const product = recordOf<Product>(item.product);
+  const unitName = nameOf(product?.unit);
+  const groupName = nameOf(product?.unit_group);
+  const testID = `return-line-${index}`;
+
+  return (
+    <View style={styles.block} testID={testID}>
+      <View style={styles.top}>
+        <Image
+          source={defaultProduct}
+          style={styles.picture}
+          accessibilityLabel="Alternate Text"
+          alt="Alternate Text"
+        />
+        <View style={styles.details}>
+          <AppText bold>{text(product?.display_name)}</AppText>
+          <View style={styles.ordered}>
+            <AppText size="sm" color="coolGray.600">
+              {`${groupName} : ${text(item.unit_group_quantity)}`}
+            </AppText>
+            <AppText size="sm" color="coolGray.600">
+              {`${unitName} : ${text(item.quantity)}`}
+            </AppText>
+          </View>
+          <AppText bold>{formatCurrency(item.total_value)}</AppText>
+        </View>
+      </View>
+      <View style={styles.controls}>
+        {isNonZero(item.unit_group_quantity) ? (
+          <ReturnQuantityControl
+            name={groupName}
+            boxLabel="Returned unit groups"
+            value={line.retunGroupQty}
+            boxes={boxes}
+            boxName={returnBoxName(index, 'groups')}
+            onDecrease={() => onDecrease(index, 'groups')}
+            onIncrease={() => onIncrease(index, 'groups')}
+            testID={`${testID}-groups`}
+          />
+        ) : (
+          <View />
+        )}
+        <ReturnQuantityControl
+          name={unitName}
+          boxLabel="Returned units"
+          value={line.retunQty}
+          boxes={boxes}
+          boxName={returnBoxName(index, 'units')}
+          isDisabled={!isNonZero(item.quantity)}
+          onDecrease={() => onDecrease(index, 'units')}
+          onIncrease={() => onIncrease(index, 'units')}
+          testID={`${testID}-units`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    paddingVertical: theme.spacing[3],
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.gray[200],
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  picture: { width: 38, height: 38, marginRight: theme.spacing[3] },
+  details: { flex: 1 },
+  ordered: { flexDirection: 'row', gap: theme.spacing[4], marginVertical: theme.spacing[1] },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: theme.spacing[2],
+  },
+});

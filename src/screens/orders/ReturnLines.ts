@@ -1,0 +1,128 @@
+// The rejection screen's working list: the order's lines with the quantities the driver
+// says came back, and the rules by which the controls change them. Kept apart from the
+// screen so the rules read in one place.
+
+import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read';
+import type { Id, OrderItem, Product } from '@/resources/records';
+
+/** A returned quantity: a count set by the controls, or the record's own value on a full copy. */
+export type ReturnedQuantity = number | null | undefined;
+
+export interface ReturnLine {
+  /** The line as the order details handed it over; never changed. */
+  item: OrderItem;
+  /** Units returned; undefined while never set. */
+  retunQty?: ReturnedQuantity;
+  /** Unit groups returned; undefined while never set. */
+  retunGroupQty?: ReturnedQuantity;
+}
+
+export type QuantityKind = 'units' | 'groups';
+
+export interface ReturnEntry {
+  product_id: Id | undefined;
+  quantity?: ReturnedQuantity;
+  unit_group_quantity?: ReturnedQuantity;
+}
+
+export interface ReturnBody {
+  reason_id: Id;
+  dispatch_id: Id;
+  order_id: Id;
+  return_items: ReturnEntry[];
+}
+
+/** The working list while "Reject in full" is unticked (`copies` null) or ticked. */
+export interface ReturnState {
+  lines: ReturnLine[];
+  copies: ReturnLine[] | null;
+}
+
+export type ReturnAction =
+  | { type: 'reset'; lines: ReturnLine[] }
+  | { type: 'rejectInFull'; ticked: boolean }
+  | {
+      type: 'change';
+      index: number;
+      kind: QuantityKind;
+      to: (current: ReturnedQuantity) => number;
+    };
+
+/** The lines of a route parameter that may be anything: entries that are not records are dropped. */
+export function readReturnLines(value: unknown): ReturnLine[] {
+  return recordList<OrderItem>(value).map((item) => ({ item }));
+}
+
+export function isNonZero(value: unknown): boolean {
+  const count = numberOrUndefined(value);
+  return count !== undefined && count !== 0;
+}
+
+const countOf = (value: unknown) => numberOrUndefined(value) ?? 0;
+
+export function increased(value: ReturnedQuantity): number {
+  return countOf(value) + 1;
+}
+
+export function decreased(value: ReturnedQuantity): number {
+  return Math.max(0, countOf(value) - 1);
+}
+
+/** What a typed text sets: a number above 0 as read, anything else 0 (in both boxes alike). */
+export function typedQuantity(typed: string): number {
+  const count = numberOrUndefined(typed);
+  return count !== undefined && count > 0 ? count : 0;
+}
+
+function fullCopies(lines: ReturnLine[]): ReturnLine[] {
+  return lines.map(({ item }) => ({
+    item,
+    retunQty: item.quantity,
+    retunGroupQty: item.unit_group_quantity,
+  }));
+}
+
+function changed(lines: ReturnLine[], index: number, kind: QuantityKind, count: number) {
+  return lines.map((line, at) => {
+    if (at !== index) return line;
+    return kind === 'units' ? { ...line, retunQty: count } : { ...line, retunGroupQty: count };
+  });
+}
+
+export function returnReducer(state: ReturnState, action: ReturnAction): ReturnState {
+  switch (action.type) {
+    case 'reset':
+      return { lines: action.lines, copies: state.copies && fullCopies(action.lines) };
+    case 'rejectInFull':
+      // Unticking brings back the lines as they were before the tick; the copies are dropped.
+      return { ...state, copies: action.ticked ? fullCopies(state.lines) : null };
+    case 'change': {
+      const working = state.copies ?? state.lines;
+      const line = working[action.index];
+      if (!line) return state;
+      const current = action.kind === 'units' ? line.retunQty : line.retunGroupQty;
+      const next = changed(working, action.index, action.kind, action.to(current));
+      return state.copies ? { ...state, copies: next } : { ...state, lines: next };
+    }
+  }
+}
+
+export function workingList(state: ReturnState): ReturnLine[] {
+  return state.copies ?? state.lines;
+}
+
+/** One entry per line with something returned, in list order; unset quantities are left out. */
+export function returnEntries(lines: ReturnLine[]): ReturnEntry[] {
+  return lines
+    .filter((line) => isNonZero(line.retunQty) || isNonZero(line.retunGroupQty))
+    .map(({ item, retunQty, retunGroupQty }) => ({
+      product_id: idOf(recordOf<Product>(item.product)?.id),
+      ...(retunQty !== undefined && { quantity: retunQty }),
+      ...(retunGroupQty !== undefined && { unit_group_quantity: retunGroupQty }),
+    }));
+}
+
+/** Both requests name the order by its first line, the only place the screen can learn it. */
+export function orderIdOf(lines: ReturnLine[]): Id | undefined {
+  return idOf(lines[0]?.item.order_id);
+}

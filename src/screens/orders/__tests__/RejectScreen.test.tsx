@@ -1,0 +1,521 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { AppText } from '@/components/AppText';
+import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
+import { useOrder } from '@/resources/orders';
+import { nameOf } from '@/resources/read';
+import { useAuth } from '@/session/AuthProvider';
+
+import {
+  startApiServer,
+  type ReceivedRequest,
+  type RecordingServer,
+  type Reply,
+} from '../../../../test/httpServer';
+import { renderApp } from '../../../../test/renderApp';
+import { secureStore } from '../../../../test/secureStore';
+import { RejectScreen } from '../RejectScreen';
+
+const ORDER_ID = 9;
+const DISPATCH_ID = 103;
+
+const soda = {
+  id: 301,
+  display_name: 'Soda 500ml',
+  unit: { name: 'Bottle' },
+  unit_group: { name: 'Crate' },
+};
+const bread = { id: 304, display_name: 'Bread', unit: { name: 'Loaf' } };
+const milk = {
+  id: 305,
+  display_name: 'Milk',
+  unit: { name: 'Packet' },
+  unit_group: { name: 'Box' },
+};
+
+/** Units and groups; units only (no group control); groups only (units disabled). */
+const orderLines = [
+  {
+    id: 1,
+    order_id: ORDER_ID,
+    quantity: 12,
+    unit_group_quantity: 2,
+    total_value: 1500,
+    product: soda,
+  },
+  { id: 2, order_id: ORDER_ID, quantity: 5, total_value: 250, product: bread },
+  {
+    id: 3,
+    order_id: ORDER_ID,
+    quantity: 0,
+    unit_group_quantity: 3,
+    total_value: 900,
+    product: milk,
+  },
+];
+
+const reasons = [
+  { id: 31, reason: 'Damaged goods' },
+  { id: 32, reason: 'Expired products' },
+];
+
+const RETURN = 'POST /api/v1/order-return';
+const STATUS = `PUT /api/v1/order/${ORDER_ID}`;
+const ORDER = `GET /api/v1/order/${ORDER_ID}`;
+const REASONS = 'GET /api/v1/order-return-reason';
+
+type Route = (request: ReceivedRequest) => Reply | undefined | Promise<Reply | undefined>;
+
+/** The order's status on the server; a successful status change moves it. */
+let orderStatus = 'ontransit';
+
+/** The server as the screen needs it; a test replaces the answers it is about. */
+function replier(overrides: Partial<Record<string, Route>> = {}): Route {
+  return async (request) => {
+    const line = `${request.method} ${request.url}`;
+    const own = overrides[line];
+    const reply = own ? await own(request) : defaultReply(line);
+    if (line === STATUS && reply && reply.status < 300) {
+      orderStatus = (request.body as { order_status: string }).order_status;
+    }
+    return reply;
+  };
+}
+
+function defaultReply(line: string): Reply {
+  if (line === REASONS) return { status: 200, body: { returned_resultset: reasons } };
+  if (line === ORDER) {
+    return {
+      status: 200,
+      body: { returned_resultset: [{ id: ORDER_ID, order_status: { name: orderStatus } }] },
+    };
+  }
+  if (line === RETURN) return { status: 201, body: { message: 'Return recorded' } };
+  if (line === STATUS) return { status: 200, body: { message: 'Order updated' } };
+  return { status: 404, body: { message: `No route ${line}` } };
+}
+
+/** A request that the test answers when it chooses. */
+function held(reply: Reply | undefined) {
+  let release: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  const route: Route = async () => {
+    await answered;
+    return reply;
+  };
+  return { route, release: () => release() };
+}
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startApiServer(replier());
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  orderStatus = 'ontransit';
+  server.received.length = 0;
+  server.setReply(replier());
+});
+
+const requestLines = () => server.received.map((request) => `${request.method} ${request.url}`);
+const sent = (line: string) => server.received.filter((r) => `${r.method} ${r.url}` === line);
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** Stands in for the order details beneath: it shows the order as the cache has it now. */
+function OrderBeneath({ route }: HomeScreenProps<'OrderDetails'>) {
+  const { data } = useOrder(route.params.order.id ?? undefined);
+  return <AppText testID="order-details-screen">{`status ${nameOf(data?.order_status)}`}</AppText>;
+}
+
+/** The shell is shown only to a signed-in driver; a signed-out session empties the cache. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuth().isLoggedIn ? children : null;
+}
+
+/** The order details with the rejection screen opened from them, as the driver gets there. */
+async function renderReject(orderItems: unknown = orderLines) {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Daniel Mwangi' }));
+  const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
+  const navigation = createNavigationContainerRef<HomeStackParamList>();
+  const rendered = await renderApp(
+    <SignedIn>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="OrderDetails">
+          <Stack.Screen
+            name="OrderDetails"
+            component={OrderBeneath}
+            initialParams={{ order: { id: ORDER_ID }, orderItems: items, dispatch_id: DISPATCH_ID }}
+          />
+          <Stack.Screen name="Rejected" component={RejectScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SignedIn>,
+  );
+  cache = rendered.queryClient;
+  await screen.findByText('status ontransit');
+  await act(async () => {
+    navigation.navigate('Rejected', { orderItems: items, dispatch_id: DISPATCH_ID });
+  });
+  await screen.findByTestId('reject-screen');
+  await settled(1);
+  return rendered;
+}
+
+let cache: QueryClient;
+
+/** Waits until the order has been read `orderReads` times and no read is still running. */
+async function settled(orderReads: number) {
+  await waitFor(() => {
+    expect(sent(ORDER)).toHaveLength(orderReads);
+    expect(cache.isFetching()).toBe(0);
+  });
+  // The cache tells the screens on its next tick.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+const control = (line: number, kind: 'units' | 'groups') =>
+  within(screen.getByTestId(`return-line-${line}-${kind}`));
+const box = (line: number, kind: 'units' | 'groups') =>
+  screen.getByTestId(`return-line-${line}-${kind}-box`);
+const plus = (line: number, kind: 'units' | 'groups') =>
+  fireEvent.press(control(line, kind).getByRole('button', { name: 'Increase quantity' }));
+const minus = (line: number, kind: 'units' | 'groups') =>
+  fireEvent.press(control(line, kind).getByRole('button', { name: 'Decrease quantity' }));
+const typeIn = (line: number, kind: 'units' | 'groups', typed: string) =>
+  fireEvent.changeText(box(line, kind), typed);
+const tick = () => fireEvent.press(screen.getByRole('checkbox', { name: 'Reject in full' }));
+
+async function chooseReason(label = 'Damaged goods') {
+  await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+}
+
+/** Submits with a reason and waits until the return and the status change have reached the server. */
+async function returnWithReason() {
+  await chooseReason();
+  await submit();
+  await screen.findByText('Items returned successfully');
+  await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
+  const status = sent(STATUS)[0]?.body as { order_status: string };
+  // Back on the order details, which read the order again after the status change.
+  await screen.findByText(`status ${status.order_status}`);
+  await settled(3);
+  return { body: sent(RETURN)[0]?.body, status };
+}
+
+describe('the lines', () => {
+  test('show what was ordered, with a group control only where groups were ordered', async () => {
+    await renderReject();
+    expect(screen.getByText('Select returned items')).toBeOnTheScreen();
+    const first = within(screen.getByTestId('return-line-0'));
+    expect(first.getByText('Soda 500ml')).toBeOnTheScreen();
+    expect(first.getByText('Crate : 2')).toBeOnTheScreen();
+    expect(first.getByText('Bottle : 12')).toBeOnTheScreen();
+    expect(first.getByText('Ksh 1,500')).toBeOnTheScreen();
+    expect(first.getByLabelText('Alternate Text')).toBeOnTheScreen();
+
+    expect(screen.getByTestId('return-line-0-groups')).toBeOnTheScreen();
+    expect(screen.queryByTestId('return-line-1-groups')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('return-line-1-units')).toBeOnTheScreen();
+    expect(box(0, 'units')).toHaveDisplayValue('');
+  });
+
+  test('a line with quantity 0 has its unit control disabled; its group control works', async () => {
+    await renderReject();
+    const units = control(2, 'units');
+    expect(units.getByRole('button', { name: 'Increase quantity' })).toBeDisabled();
+    expect(units.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+    expect(box(2, 'units')).toHaveProp('editable', false);
+
+    await plus(2, 'units');
+    expect(box(2, 'units')).toHaveDisplayValue('');
+    await plus(2, 'groups');
+    expect(box(2, 'groups')).toHaveDisplayValue('1');
+  });
+
+  test('the steppers are labelled and large enough to tap', async () => {
+    await renderReject();
+    const steppers = [
+      ...screen.getAllByRole('button', { name: 'Increase quantity' }),
+      ...screen.getAllByRole('button', { name: 'Decrease quantity' }),
+    ];
+    // Two controls on the first and last lines, one on the middle line.
+    expect(steppers).toHaveLength(10);
+    for (const stepper of steppers) expect(stepper).toHaveStyle({ minWidth: 44, minHeight: 44 });
+  });
+});
+
+type Step = ['plus' | 'minus'] | ['type', string];
+
+describe.each(['units', 'groups'] as const)('the %s control', (kind) => {
+  const field = kind === 'units' ? 'quantity' : 'unit_group_quantity';
+
+  test.each<[string, Step[], string]>([
+    ['plus on a fresh line shows 1', [['plus']], '1'],
+    ['minus on a fresh line shows 0', [['minus']], '0'],
+    ['minus at 0 stays at 0', [['minus'], ['minus']], '0'],
+    ['plus, plus, minus shows 1', [['plus'], ['plus'], ['minus']], '1'],
+    ['typing 7 shows 7', [['type', '7']], '7'],
+    ['plus after typing 7 shows 8', [['type', '7'], ['plus']], '8'],
+    ['typing a negative number shows 0', [['type', '-3']], '0'],
+    ['typing a text that is no number shows 0', [['type', 'abc']], '0'],
+    ['typing 0 shows 0', [['type', '0']], '0'],
+    [
+      'clearing the box shows 0',
+      [
+        ['type', '4'],
+        ['type', ''],
+      ],
+      '0',
+    ],
+  ])('%s, and is sent as the box shows it', async (_name, steps, shown) => {
+    await renderReject();
+    for (const step of steps) {
+      if (step[0] === 'plus') await plus(0, kind);
+      else if (step[0] === 'minus') await minus(0, kind);
+      else await typeIn(0, kind, step[1] ?? '');
+    }
+    expect(box(0, kind)).toHaveDisplayValue(shown);
+
+    const { body } = await returnWithReason();
+    const count = Number(shown);
+    expect((body as { return_items: unknown[] }).return_items).toEqual(
+      count === 0 ? [] : [{ product_id: soda.id, [field]: count }],
+    );
+  });
+});
+
+describe('returning', () => {
+  test('"Reject in full" sends every line whole, as the record gives it, then cancels the order', async () => {
+    const lines = [
+      ...orderLines,
+      { id: 4, order_id: ORDER_ID, quantity: null, unit_group_quantity: 1, product: { id: 306 } },
+      { id: 5, order_id: ORDER_ID, quantity: 0, product: { id: 307 } },
+    ];
+    await renderReject(lines);
+    await tick();
+    expect(box(0, 'units')).toHaveDisplayValue('12');
+    expect(box(0, 'groups')).toHaveDisplayValue('2');
+
+    const { body, status } = await returnWithReason();
+    expect(body).toEqual({
+      reason_id: 31,
+      dispatch_id: DISPATCH_ID,
+      order_id: ORDER_ID,
+      return_items: [
+        { product_id: 301, quantity: 12, unit_group_quantity: 2 },
+        { product_id: 304, quantity: 5 },
+        { product_id: 305, quantity: 0, unit_group_quantity: 3 },
+        { product_id: 306, quantity: null, unit_group_quantity: 1 },
+      ],
+    });
+    expect(Object.keys(body as object)).toEqual([
+      'reason_id',
+      'dispatch_id',
+      'order_id',
+      'return_items',
+    ]);
+    expect(status).toEqual({ order_status: 'cancelled' });
+  });
+
+  test('some quantities set: only those lines, without the fields never set; the order is delivered', async () => {
+    await renderReject();
+    await plus(0, 'units');
+    await plus(0, 'units');
+    await plus(2, 'groups');
+    await minus(1, 'units');
+
+    const { body, status } = await returnWithReason();
+    expect((body as { return_items: unknown }).return_items).toEqual([
+      { product_id: 301, quantity: 2 },
+      { product_id: 305, unit_group_quantity: 1 },
+    ]);
+    expect(status).toEqual({ order_status: 'delivered' });
+  });
+
+  test('a reason and no quantity sends an empty list and delivers the order', async () => {
+    await renderReject();
+    const { body, status } = await returnWithReason();
+    expect(body).toEqual({
+      reason_id: 31,
+      dispatch_id: DISPATCH_ID,
+      order_id: ORDER_ID,
+      return_items: [],
+    });
+    expect(status).toEqual({ order_status: 'delivered' });
+  });
+
+  test('unticking brings back the units set before the tick; ticking again copies afresh', async () => {
+    await renderReject();
+    await plus(0, 'units');
+    await plus(0, 'units');
+    await tick();
+    expect(box(0, 'units')).toHaveDisplayValue('12');
+    await plus(0, 'units');
+    expect(box(0, 'units')).toHaveDisplayValue('13');
+
+    await tick();
+    expect(box(0, 'units')).toHaveDisplayValue('2');
+    expect(box(0, 'groups')).toHaveDisplayValue('');
+    await tick();
+    expect(box(0, 'units')).toHaveDisplayValue('12');
+  });
+
+  test.each([
+    ['unticked while the return runs: delivered', true, 'delivered'],
+    ['ticked while the return runs: cancelled', false, 'cancelled'],
+  ])('the status follows the tick when its request starts (%s)', async (_name, before, status) => {
+    const returnAnswer = held({ status: 201, body: {} });
+    server.setReply(replier({ [RETURN]: returnAnswer.route }));
+    await renderReject();
+    if (before) await tick();
+    await chooseReason();
+    await submit();
+    await waitFor(() => expect(sent(RETURN)).toHaveLength(1));
+
+    // Busy: a second press sends nothing.
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    await submit();
+    await tick();
+    returnAnswer.release();
+
+    await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
+    expect(sent(STATUS)[0]?.body).toEqual({ order_status: status });
+    expect(sent(RETURN)).toHaveLength(1);
+    await screen.findByText(`status ${status}`);
+    await settled(3);
+  });
+
+  test('success invalidates "order" at once and again when the status is set, never the reasons', async () => {
+    const statusAnswer = held({ status: 200, body: {} });
+    server.setReply(replier({ [STATUS]: statusAnswer.route }));
+    await renderReject();
+    await chooseReason();
+    await submit();
+
+    expect(await screen.findByText('Items returned successfully')).toBeOnTheScreen();
+    expect(await screen.findByTestId('order-details-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reject-screen')).not.toBeOnTheScreen();
+    await settled(2);
+    expect(screen.getByText('status ontransit')).toBeOnTheScreen();
+    expect(sent(STATUS)).toHaveLength(1);
+
+    statusAnswer.release();
+    expect(await screen.findByText('status delivered')).toBeOnTheScreen();
+    await settled(3);
+    expect(sent(REASONS)).toHaveLength(1);
+    expect(requestLines().filter((line) => line !== ORDER)).toEqual([REASONS, RETURN, STATUS]);
+  });
+});
+
+describe('what stops a return', () => {
+  test('no reason: the toast, the invalid select, nothing sent; "Cancel" does nothing', async () => {
+    await renderReject();
+    await plus(0, 'units');
+    await submit();
+    expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(screen.getByTestId('reject-screen')).toBeOnTheScreen();
+    expect(box(0, 'units')).toHaveDisplayValue('1');
+    expect(sent(RETURN)).toHaveLength(0);
+  });
+
+  test('an order with no lines says so and sends nothing', async () => {
+    await renderReject([]);
+    await chooseReason();
+    await submit();
+    expect(await screen.findByText('This order has no items to return')).toBeOnTheScreen();
+    expect(requestLines().filter((line) => line !== ORDER)).toEqual([REASONS]);
+  });
+
+  test('no reasons fetched: the select has no option, so only the reason toast is open', async () => {
+    server.setReply(replier({ [REASONS]: () => ({ status: 500, body: {} }) }));
+    await renderReject();
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+    await submit();
+    expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
+    expect(sent(RETURN)).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, Reply | undefined, string]>([
+    [
+      'refused with a message',
+      { status: 409, body: { message: 'Returns can only be recorded for an order in transit' } },
+      'Returns can only be recorded for an order in transit',
+    ],
+    [
+      'refused without a message',
+      { status: 500, body: {} },
+      'Request failed, Internal Server Error',
+    ],
+    ['never answered', undefined, 'Request failed, unable to reach the server'],
+  ])(
+    'a return %s toasts it, keeps the screen as it was and can be sent again',
+    async (_name, reply, title) => {
+      server.setReply(replier({ [RETURN]: () => reply }));
+      await renderReject();
+      await tick();
+      await chooseReason('Expired products');
+      await submit();
+
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByTestId('reject-screen')).toBeOnTheScreen();
+      expect(screen.getByRole('checkbox', { name: 'Reject in full' })).toBeChecked();
+      expect(box(0, 'units')).toHaveDisplayValue('12');
+      expect(
+        screen.getByRole('combobox', { name: 'Choose a reason for return' }),
+      ).toHaveAccessibilityValue({
+        text: 'Expired products',
+      });
+      expect(sent(STATUS)).toHaveLength(0);
+
+      server.setReply(replier());
+      await submit();
+      await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
+      expect(sent(RETURN)).toHaveLength(2);
+      expect(sent(RETURN)[1]?.body).toEqual(sent(RETURN)[0]?.body);
+      await screen.findByText('status cancelled');
+      await settled(3);
+    },
+  );
+
+  test.each<[string, Reply | undefined, string]>([
+    ['with a message', { status: 409, body: { message: 'Order is locked' } }, 'Order is locked'],
+    ['without a message', { status: 503, body: {} }, 'Service Unavailable'],
+    ['without an answer', undefined, 'unable to reach the server'],
+  ])(
+    'a failed status change after a recorded return is reported %s, and nothing is resent',
+    async (_name, reply, reason) => {
+      server.setReply(replier({ [STATUS]: () => reply }));
+      await renderReject();
+      await chooseReason();
+      await submit();
+
+      expect(
+        await screen.findByText(`Order status could not be updated, ${reason}`),
+      ).toBeOnTheScreen();
+      expect(screen.getByTestId('order-details-screen')).toBeOnTheScreen();
+      expect(sent(RETURN)).toHaveLength(1);
+      expect(sent(STATUS)).toHaveLength(1);
+      // Only the invalidation right after the return; none for the failed status change.
+      await settled(2);
+      expect(screen.getByText('status ontransit')).toBeOnTheScreen();
+    },
+  );
+});
