@@ -1,9 +1,163 @@
-import { useDispatches } from '@/resources/dispatches';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
 
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { SearchInput } from '@/components/SearchInput';
+import { Spinner } from '@/components/Spinner';
+import { StatusTabBar } from '@/components/StatusTabBar';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
+import type { Dispatch } from '@/resources/records';
+import { useOnlineStatus } from '@/resources/useOnlineStatus';
+import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
+import { theme } from '@/theme';
 
-export function HomeScreen() {
-  // Loads the driver's dispatches so the list is in the cache when its cards arrive.
-  useDispatches();
-  return <ScreenPlaceholder testID="dispatches-screen" />;
+import { DispatchList } from './DispatchList';
+import {
+  DISPATCH_TABS,
+  dispatchesByTab,
+  filterDispatches,
+  type DispatchTab,
+  type DispatchTabKey,
+} from './DispatchTabs';
+
+const HEADER_GREEN = '#8DC73F';
+
+type TabState = NavigationState<DispatchTab>;
+type TabBarProps = SceneRendererProps & {
+  navigationState: TabState;
+  options: Record<string, TabDescriptor<DispatchTab>> | undefined;
+};
+
+function isTabKey(key: string): key is DispatchTabKey {
+  return DISPATCH_TABS.some((tab) => tab.key === key);
 }
+
+/** The driver's dispatches over three tabs, with the search field and the bell above them. */
+export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
+  const { data, isLoading, isError, isRefetching, refetch } = useDispatches();
+  useRefetchOnFocus(refetch);
+  const acceptDispatch = useAcceptDispatch();
+  const online = useOnlineStatus();
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [search, setSearch] = useState('');
+
+  const byTab = useMemo(() => dispatchesByTab(filterDispatches(data, search)), [data, search]);
+  const tabState = useMemo<TabState>(() => ({ index, routes: [...DISPATCH_TABS] }), [index]);
+
+  const hanleDispatchClick = useCallback(
+    (dispatch: Dispatch) => {
+      if (dispatch.status === 'approved') acceptDispatch(dispatch);
+      else navigation.navigate('Routes', { dispatch });
+    },
+    [acceptDispatch, navigation],
+  );
+  const refresh = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+
+  const renderScene = useCallback(
+    ({ route }: { route: DispatchTab }) => {
+      if (!isTabKey(route.key)) return null;
+      return (
+        <DispatchList
+          testID={`dispatch-list-${route.key}`}
+          dispatches={byTab[route.key]}
+          handleDispatchClick={hanleDispatchClick}
+          navigation={navigation}
+          refreshing={isRefetching}
+          onRefresh={refresh}
+          failed={isError}
+        />
+      );
+    },
+    [byTab, hanleDispatchClick, navigation, isRefetching, refresh, isError],
+  );
+  const renderTabBar = useCallback(
+    ({ navigationState }: TabBarProps) => (
+      <StatusTabBar
+        tabs={navigationState.routes}
+        index={navigationState.index}
+        onSelect={setIndex}
+      />
+    ),
+    [],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="dispatches-screen">
+      {/* Only while the list is on top: deeper screens set their own bar. */}
+      {focused ? <StatusBar style="dark" /> : null}
+      <View style={styles.header}>
+        <SearchInput
+          name="search"
+          placeholder="search for dispatches"
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          mr={3}
+          style={styles.search}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          testID="notifications-bell"
+          hitSlop={theme.spacing[1]}
+          onPress={() => navigation.navigate('Notifications')}
+          style={styles.bell}
+        >
+          <SimpleLineIcons name="bell" size={17} color="#1F1F1F" />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <OfflineBanner visible={!online} />
+        {isLoading ? (
+          <View style={styles.loading} testID="dispatches-loading">
+            <Spinner size="large" />
+          </View>
+        ) : (
+          <TabView
+            navigationState={tabState}
+            onIndexChange={setIndex}
+            renderScene={renderScene}
+            renderTabBar={renderTabBar}
+            initialLayout={{ width }}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: HEADER_GREEN },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.spacing[4],
+    paddingVertical: theme.spacing[2],
+    backgroundColor: HEADER_GREEN,
+  },
+  search: { flex: 1 },
+  // At least 44 by 44, the smallest target a thumb hits reliably.
+  bell: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: theme.colors.coolGray[100] },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.white,
+  },
+});

@@ -1,0 +1,118 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { Badge } from '@/components/Badge';
+import { Button } from '@/components/Button';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { idOf, isRecord, text } from '@/resources/read';
+import type { Dispatch } from '@/resources/records';
+import { theme } from '@/theme';
+import { formatOrderStatus } from '@/utils/formatOrderStatus';
+
+export const DISPATCH_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
+
+/** The card's date line: the phone's local time, or nothing when the server's date is unreadable. */
+export function dispatchDateText(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const date = parseISO(value.trim());
+  return isValid(date) ? format(date, DISPATCH_DATE_PATTERN) : '';
+}
+
+export interface DispatchItemProps {
+  item: Dispatch;
+  /** The screen's action for the main button; keep it stable so cards are not redrawn. */
+  handleDispatchClick: (dispatch: Dispatch) => void;
+  navigation: Pick<HomeScreenProps<'Dispatches'>['navigation'], 'navigate'>;
+}
+
+function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <AppText bold>
+      {label}{' '}
+      <AppText weight="normal" color="gray.500" testID={testID}>
+        {value}
+      </AppText>
+    </AppText>
+  );
+}
+
+/**
+ * One dispatch. Memoised: a refetch that brings the same record (the cache keeps unchanged
+ * records the same objects) leaves the card alone, which keeps long lists smooth.
+ */
+export const DispatchItem = memo(function DispatchItem({
+  item,
+  handleDispatchClick,
+  navigation,
+}: DispatchItemProps) {
+  const id = idOf(item.id);
+  const status = text(item.status);
+  const driver = isRecord(item.driver) ? text(item.driver.names) : '';
+  const cardId = id === undefined ? 'dispatch' : `dispatch-${id}`;
+  // Without an id the record cannot be opened or accepted: its controls do nothing.
+  const withId = (action: (dispatchId: NonNullable<typeof id>) => void) => () => {
+    if (id !== undefined) action(id);
+  };
+
+  return (
+    <Pressable
+      testID={cardId}
+      accessibilityRole="button"
+      accessibilityHint="Opens the dispatch items"
+      onPress={withId((dispatchId) =>
+        navigation.navigate('DispatchSummary', { dispatch_id: dispatchId }),
+      )}
+      style={styles.card}
+    >
+      <Line
+        label="Dispatch Number:"
+        value={text(item.dispatch_number)}
+        testID={`${cardId}-number`}
+      />
+      <Line label="Date:" value={dispatchDateText(item.dispatch_date)} testID={`${cardId}-date`} />
+      <Line label="Driver:" value={driver} testID={`${cardId}-driver`} />
+      <Badge
+        colorScheme={formatOrderStatus(status)}
+        testID={`${cardId}-status`}
+        style={styles.badge}
+      >
+        {status}
+      </Badge>
+      <View style={styles.buttons}>
+        <Button
+          label={status === 'approved' ? 'ACCEPT' : 'VIEW ROUTE'}
+          variant="primary"
+          h={8}
+          style={styles.half}
+          testID={`${cardId}-main`}
+          onClick={withId(() => handleDispatchClick(item))}
+        />
+        <Button
+          label="VIEW ORDERS"
+          variant="secondary"
+          h={8}
+          style={styles.half}
+          testID={`${cardId}-orders`}
+          onClick={withId((dispatchId) => navigation.navigate('Orders', { id: dispatchId }))}
+        />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.white,
+    borderRadius: theme.radii.lg,
+    padding: theme.spacing[4],
+    marginHorizontal: theme.spacing[4],
+    marginTop: theme.spacing[3],
+    gap: theme.spacing[1],
+  },
+  badge: { marginTop: theme.spacing[1] },
+  buttons: { flexDirection: 'row', gap: theme.spacing[2], marginTop: theme.spacing[3] },
+  // Two buttons side by side, each half of the row.
+  half: { flex: 1 },
+});
