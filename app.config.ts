@@ -32,6 +32,16 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-font',
     'expo-asset',
+    [
+      'expo-location',
+      {
+        // Foreground only: the position is read while the route map is open, never behind it.
+        locationWhenInUsePermission:
+          'Delivery Driver shows your position on the route map, so you can follow the route to your stops.',
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
   ],
 };
 

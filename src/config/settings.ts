@@ -59,14 +59,46 @@ function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
   );
 }
 
+/** Google's route service, asked for the driving line on the route map. */
+export const DEFAULT_DIRECTIONS_API_URL =
+  'https://routes.googleapis.com/directions/v2:computeRoutes';
+
+// The directions key travels with every route request, so only https carries it off
+// this machine; plain http is for a stand-in service on loopback.
+function isHttpsOrLoopback(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return true; // reported by the address check
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+}
+
+const directionsApiUrlSchema = z
+  .string()
+  .check(
+    z.trim(),
+    z.refine(
+      isFullAddress,
+      'EXPO_PUBLIC_DIRECTIONS_API_URL must be a full address, such as https://host/path',
+    ),
+    z.refine(
+      isHttpsOrLoopback,
+      'EXPO_PUBLIC_DIRECTIONS_API_URL must use https (plain http is allowed for this machine only)',
+    ),
+  );
+
 export interface Settings {
   apiBaseUrl: string;
   directionsApiKey: string;
+  directionsApiUrl: string;
 }
 
 export interface SettingsSource {
   EXPO_PUBLIC_API_BASE_URL?: string;
   EXPO_PUBLIC_DIRECTIONS_API_KEY?: string;
+  EXPO_PUBLIC_DIRECTIONS_API_URL?: string;
 }
 
 /** Checks the build-time settings; throws one readable error listing every problem. */
@@ -74,10 +106,12 @@ export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolea
   const schema = z.object({
     apiBaseUrl: apiBaseUrlSchema(isDevelopmentBuild),
     directionsApiKey: z.string().check(z.trim()),
+    directionsApiUrl: directionsApiUrlSchema,
   });
   const result = schema.safeParse({
     apiBaseUrl: source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,
     directionsApiKey: source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '',
+    directionsApiUrl: source.EXPO_PUBLIC_DIRECTIONS_API_URL || DEFAULT_DIRECTIONS_API_URL,
   });
   if (!result.success) {
     const problems = result.error.issues.map((issue) => issue.message).join('; ');
@@ -91,6 +125,7 @@ export const settings: Settings = parseSettings(
   {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY,
+    EXPO_PUBLIC_DIRECTIONS_API_URL: process.env.EXPO_PUBLIC_DIRECTIONS_API_URL,
   },
   __DEV__,
 );

@@ -1,4 +1,4 @@
-import { parseSettings, PLACEHOLDER_API_BASE_URL } from '../settings';
+import { DEFAULT_DIRECTIONS_API_URL, parseSettings, PLACEHOLDER_API_BASE_URL } from '../settings';
 
 describe('parseSettings', () => {
   test.each([
@@ -23,10 +23,37 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ EXPO_PUBLIC_API_BASE_URL: address }, false)).toThrow(problem);
   });
 
-  test('falls back to the placeholder server and an empty directions key', () => {
+  test("falls back to the placeholder server, an empty directions key and Google's route service", () => {
     expect(parseSettings({}, false)).toEqual({
       apiBaseUrl: PLACEHOLDER_API_BASE_URL,
       directionsApiKey: '',
+      directionsApiUrl: DEFAULT_DIRECTIONS_API_URL,
     });
+  });
+});
+
+describe('the directions service address', () => {
+  const withDirections = (address: string, isDevelopmentBuild = false) =>
+    parseSettings({ EXPO_PUBLIC_DIRECTIONS_API_URL: address }, isDevelopmentBuild);
+
+  test.each([
+    'https://routes.example.com/directions/v2:computeRoutes',
+    'http://127.0.0.1:4100/directions/v2:computeRoutes',
+    'http://localhost:4100/route',
+  ])('accepts %s', (address) => {
+    expect(withDirections(address).directionsApiUrl).toBe(address);
+  });
+
+  // The key goes with every route request: never over plain http off this machine,
+  // not even from a development build on the local network.
+  test.each([
+    ['http://routes.example.com/directions', false, 'must use https'],
+    ['http://192.168.1.20:4100/directions', true, 'must use https'],
+    ['ftp://127.0.0.1/directions', false, 'must use https'],
+    ['routes.example.com', false, 'must be a full address'],
+  ])('refuses %s (development build: %s)', (address, isDevelopmentBuild, problem) => {
+    expect(() => withDirections(address, isDevelopmentBuild)).toThrow(
+      `EXPO_PUBLIC_DIRECTIONS_API_URL ${problem}`,
+    );
   });
 });

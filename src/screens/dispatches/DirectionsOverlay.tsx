@@ -1,0 +1,35 @@
+import { Polyline } from 'react-native-maps';
+
+import { settings } from '@/config/settings';
+
+import { useDirectionsLine } from './DirectionsLine';
+import type { RouteEnds } from './DirectionsService';
+
+export const ROUTE_LINE_COLOR = '#509808';
+export const ROUTE_LINE_WIDTH = 3;
+
+export interface DirectionsOverlayProps extends RouteEnds {
+  /** The service's address and key; the build's settings unless a caller names others. */
+  url?: string;
+  apiKey?: string;
+}
+
+/** The driving route on the map, from the origin through the waypoints to the destination. */
+export function DirectionsOverlay({
+  origin,
+  waypoints,
+  destination,
+  url = settings.directionsApiUrl,
+  apiKey = settings.directionsApiKey,
+}: DirectionsOverlayProps) {
+  const line = useDirectionsLine({ origin, waypoints, destination }, { url, apiKey });
+  if (!line) return null;
+  return (
+    <Polyline
+      coordinates={line}
+      strokeWidth={ROUTE_LINE_WIDTH}
+      strokeColor={ROUTE_LINE_COLOR}
+      testID="route-line"
+    />
+  );
+}

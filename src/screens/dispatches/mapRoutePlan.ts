@@ -1,0 +1,100 @@
+// What the route map draws, worked out from the stops as the server sends them. Every
+// field is read through the safe readers: a stop with missing, null or out-of-range
+// coordinates is left off the map rather than drawn in the sea or crashing the screen.
+
+import { idOf, isRecord, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
+import type { DispatchOrder, Order, OrderLocation } from '@/resources/records';
+
+import { sortCoordinates, type LatLng } from './sortCoordinates';
+
+export type { LatLng } from './sortCoordinates';
+
+/** Where the rider is taken to stand until the first position reading. */
+export const DEFAULT_RIDER_POSITION: LatLng = { latitude: -1.2612, longitude: 36.802 };
+
+/** The route's end until the stops give one. */
+export const DEFAULT_DESTINATION: LatLng = { latitude: -1.1398, longitude: 36.9097 };
+
+/** The map opens here and is never moved or zoomed by the screen afterwards. */
+export const INITIAL_REGION = {
+  ...DEFAULT_RIDER_POSITION,
+  latitudeDelta: 0.0922,
+  longitudeDelta: 0.0421,
+};
+
+export interface RoutePlan {
+  /** The stops in the order they are visited; the last is also the destination. */
+  waypoints: LatLng[];
+  destination: LatLng;
+  /** False while the plan is the starting one, before any stop has placed it. */
+  fromStops: boolean;
+}
+
+export const INITIAL_PLAN: RoutePlan = {
+  waypoints: [DEFAULT_RIDER_POSITION],
+  destination: DEFAULT_DESTINATION,
+  fromStops: false,
+};
+
+export interface StopMarker {
+  key: string;
+  point: LatLng;
+  /** The delivery point's name: both the marker's title and its description. */
+  title: string;
+}
+
+/** A latitude and longitude when both are finite numbers within the earth's range. */
+export function pointOf(latitude: unknown, longitude: unknown): LatLng | undefined {
+  const lat = numberOrUndefined(latitude);
+  const lng = numberOrUndefined(longitude);
+  if (lat === undefined || lng === undefined) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { latitude: lat, longitude: lng };
+}
+
+/** A stop's point: its order's first location's coordinates, latitude first. */
+export function stopPoint(stop: unknown): LatLng | undefined {
+  if (!isRecord(stop)) return undefined;
+  const order = recordOf<Order>(stop.order);
+  const [first] = recordList<OrderLocation>(order?.order_locations);
+  const coordinates: unknown = first?.coordinates;
+  if (!Array.isArray(coordinates) || coordinates.length < 2) return undefined;
+  return pointOf(coordinates[0], coordinates[1]);
+}
+
+/** One marker per stop that has a point, in the server's order. */
+export function stopMarkers(stops: readonly unknown[]): StopMarker[] {
+  const markers: StopMarker[] = [];
+  const seen = new Set<string>();
+  stops.forEach((stop, index) => {
+    const point = stopPoint(stop);
+    if (!point || !isRecord(stop)) return;
+    const id = idOf((stop as DispatchOrder).id);
+    // Keyed by the stop's id; a missing or repeated id falls back to the position.
+    let key = id === undefined ? `#${index}` : String(id);
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    const order = recordOf<Order>(stop.order);
+    const location = recordOf<OrderLocation>(order?.order_location);
+    markers.push({ key, point, title: text(location?.name) });
+  });
+  return markers;
+}
+
+/**
+ * The route's waypoints and destination for a new stop list. The plan stays as it was
+ * when there are no stops or the first stop has no point. Otherwise the stops that have
+ * a point (the others cannot be driven to) are ordered from `origin`, and the farthest
+ * of them ends the route.
+ */
+export function planRoute(
+  stops: readonly unknown[],
+  origin: LatLng,
+  previous: RoutePlan,
+): RoutePlan {
+  if (stops.length === 0 || stopPoint(stops[0]) === undefined) return previous;
+  const points = stops.map(stopPoint).filter((point): point is LatLng => point !== undefined);
+  const waypoints = sortCoordinates(origin, points);
+  const destination = waypoints[waypoints.length - 1] ?? previous.destination;
+  return { waypoints, destination, fromStops: true };
+}
