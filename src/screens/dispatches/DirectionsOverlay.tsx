@@ -4,9 +4,7 @@ import { settings } from '@/config/settings';
 
 import { useDirectionsLine } from './DirectionsLine';
 import type { RouteEnds } from './DirectionsService';
-
-export const ROUTE_LINE_COLOR = '#509808';
-export const ROUTE_LINE_WIDTH = 3;
+import { ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH } from './mapRoutePlan';
 
 export interface DirectionsOverlayProps extends RouteEnds {
   /** The service's address and key; the build's settings unless a caller names others. */

@@ -22,6 +22,10 @@ export const INITIAL_REGION = {
   longitudeDelta: 0.0421,
 };
 
+/** How the route is drawn, on the map and on the browser's schematic alike. */
+export const ROUTE_LINE_COLOR = '#509808';
+export const ROUTE_LINE_WIDTH = 3;
+
 export interface RoutePlan {
   /** The stops in the order they are visited; the last is also the destination. */
   waypoints: LatLng[];
