@@ -1,0 +1,119 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, requestLog, resetServer, signIn } from './support';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  page = await browser.newPage();
+  await page.goto(baseUrl());
+  await page.getByText('Log In', { exact: true }).waitFor();
+});
+afterEach(async () => {
+  await page?.close();
+});
+
+// Dispatch DSP-2026-0103 is on its way; these two of its orders are "ontransit" in the seed.
+const DISPATCH_NUMBER = 'DSP-2026-0103';
+const WHOLE_ORDER = { id: 10301, outlet: 'Wanjiru Mini Mart' };
+const PART_ORDER = { id: 10303, outlet: 'Kamau Duka' };
+
+/** The innermost element that holds both texts: the card of that dispatch. */
+function dispatchCard(): Locator {
+  return page
+    .locator('div')
+    .filter({ hasText: DISPATCH_NUMBER })
+    .filter({ has: page.getByText('VIEW ORDERS', { exact: true }) })
+    .last();
+}
+
+/** Signs in and walks from the dispatch list to the rejection screen of one order. */
+async function openReturns(outlet: string) {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await dispatchCard().getByText('VIEW ORDERS', { exact: true }).click();
+  // Outlets recur across orders: pick the one among the undelivered.
+  await page.getByTestId('orders-active').getByText(outlet, { exact: true }).click();
+  const details = page.getByTestId('order-details-screen');
+  await details.getByText('ontransit', { exact: true }).waitFor();
+  await details.getByText('Rejected / Returns', { exact: true }).click();
+  await page.getByTestId('reject-screen').waitFor();
+  return details;
+}
+
+async function chooseReasonAndContinue(reason: string) {
+  const screen = page.getByTestId('reject-screen');
+  await screen.getByRole('combobox', { name: 'Choose a reason for return' }).click();
+  await page.getByRole('menuitem', { name: reason }).click();
+  await screen.getByText('Continue', { exact: true }).click();
+}
+
+/** The bodies of the return and status requests the server received, once both are in. */
+async function writesFor(orderId: number) {
+  const statusPath = `/api/v1/order/${orderId}`;
+  const deadline = Date.now() + 10_000;
+  let log = await requestLog();
+  while (!log.some((r) => r.method === 'PUT') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    log = await requestLog();
+  }
+  return {
+    returns: log.filter((r) => r.method === 'POST' && r.path === '/api/v1/order-return'),
+    statuses: log.filter((r) => r.method === 'PUT' && r.path === statusPath),
+  };
+}
+
+test('rejecting an order in full records every line and leaves the order cancelled, with no button', async () => {
+  const details = await openReturns(WHOLE_ORDER.outlet);
+
+  await page.getByText('Reject in full', { exact: true }).click();
+  await chooseReasonAndContinue('Customer refused delivery');
+
+  await page.getByText('Items returned successfully', { exact: true }).waitFor();
+  await details.getByText('cancelled', { exact: true }).waitFor();
+  for (const label of ['Order Accepted', 'Rejected / Returns', 'Request Payment']) {
+    await expect(details.getByText(label, { exact: true }).count()).resolves.toBe(0);
+  }
+
+  const { returns, statuses } = await writesFor(WHOLE_ORDER.id);
+  expect(returns.map((r) => r.body)).toEqual([
+    {
+      reason_id: 33,
+      dispatch_id: 103,
+      order_id: WHOLE_ORDER.id,
+      return_items: [{ product_id: 309, quantity: 2, unit_group_quantity: 0 }],
+    },
+  ]);
+  expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'cancelled' }]);
+});
+
+test('returning part of an order records that line alone and leaves the order delivered', async () => {
+  const details = await openReturns(PART_ORDER.outlet);
+
+  await page.getByTestId('return-line-0-units-plus').click();
+  await expect(page.getByTestId('return-line-0-units-box').inputValue()).resolves.toBe('1');
+  await chooseReasonAndContinue('Damaged goods');
+
+  await page.getByText('Items returned successfully', { exact: true }).waitFor();
+  await details.getByText('delivered', { exact: true }).waitFor();
+  await details.getByText('Request Payment', { exact: true }).waitFor();
+
+  const { returns, statuses } = await writesFor(PART_ORDER.id);
+  expect(returns.map((r) => r.body)).toEqual([
+    {
+      reason_id: 31,
+      dispatch_id: 103,
+      order_id: PART_ORDER.id,
+      return_items: [{ product_id: 307, quantity: 1 }],
+    },
+  ]);
+  expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'delivered' }]);
+});
