@@ -1,5 +1,70 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function ChoosePaymentMethod() {
-  return <ScreenPlaceholder testID="payment-screen" />;
+import { AppText } from '@/components/AppText';
+import { Button } from '@/components/Button';
+import { Checkbox } from '@/components/Checkbox';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { theme } from '@/theme';
+
+const MPESA = 'M-Pesa';
+// Only M-Pesa can be requested from the phone; the others are shown so drivers know they exist.
+const PAYMENT_METHODS = [
+  MPESA,
+  'Equity',
+  'Buy Now, Pay Later',
+  'Pay On Delivery',
+  'Cheque Payment',
+];
+
+/** The payment methods; "Continue" always leads on to the M-Pesa request. */
+export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Payment'>) {
+  const [mpesaTicked, setMpesaTicked] = useState(false);
+  const { order, outlet } = route.params;
+
+  return (
+    <View style={styles.screen} testID="payment-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText size="lg" bold style={styles.heading}>
+          Choose payment method
+        </AppText>
+        {PAYMENT_METHODS.map((method) => {
+          const usable = method === MPESA;
+          return (
+            <View key={method} style={styles.method}>
+              <Checkbox
+                label={method}
+                value={usable && mpesaTicked}
+                isDisabled={!usable}
+                onValueChange={usable ? setMpesaTicked : undefined}
+                testID={`payment-method-${method}`}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          label="Continue"
+          variant="primary"
+          w="full"
+          onClick={() => navigation.navigate('MpesaRequest', { order, outlet })}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  content: { padding: theme.spacing[4] },
+  heading: { marginBottom: theme.spacing[4] },
+  method: {
+    borderWidth: 1,
+    borderColor: theme.colors.gray[200],
+    borderRadius: theme.radii.md,
+    padding: theme.spacing[3],
+    marginBottom: theme.spacing[3],
+  },
+  footer: { padding: theme.spacing[4] },
+});

@@ -1,5 +1,136 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { useForm } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-export function MpesaPaymentRequest() {
-  return <ScreenPlaceholder testID="mpesa-request-screen" />;
+import { useApiClient } from '@/api/ApiClientProvider';
+import { ORDER_URL } from '@/api/endpoints';
+import { failureText } from '@/api/requestFailure';
+import { AppText } from '@/components/AppText';
+import { Button } from '@/components/Button';
+import { CustomInput } from '@/components/CustomInput';
+import { showToast } from '@/components/toast';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { idPath } from '@/resources/ids';
+import { idOf, isRecord, text } from '@/resources/read';
+import type { Id, Order, Outlet } from '@/resources/records';
+import { theme } from '@/theme';
+import { formatPhoneNumber } from '@/utils/formatPhoneNumber';
+
+import { isPositiveAmount, PHONE_PATTERN } from './phonePattern';
+
+interface MpesaForm {
+  phonenumber: string;
+  amount: string;
 }
+
+const EMPTY_FORM: MpesaForm = { phonenumber: '', amount: '' };
+const FAILED_TITLE = 'Payment request failed, ';
+const NO_ORDER_ID_TEXT = 'the order has no id';
+
+/** A record that carries something; an empty one stands for an outlet that had not arrived. */
+function present<T extends object>(value: unknown): T | undefined {
+  return isRecord(value) && Object.keys(value).length > 0 ? (value as T) : undefined;
+}
+
+/** The customer's phone and the amount, and the request that has the server prompt that phone. */
+export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'MpesaRequest'>) {
+  const params: unknown = route.params;
+  const order = present<Order>(isRecord(params) ? params.order : undefined);
+  const outlet = present<Outlet>(isRecord(params) ? params.outlet : undefined);
+
+  const http = useApiClient();
+  const {
+    control,
+    handleSubmit,
+    reset,
+    formState: { errors },
+  } = useForm<MpesaForm>({ defaultValues: EMPTY_FORM });
+  // The amount text the form is filled with, so an untouched amount is sent as the record has it.
+  const prefilledAmount = order && outlet ? text(order.total_value) : undefined;
+
+  useEffect(() => {
+    if (order && outlet) {
+      reset({ phonenumber: text(outlet.contact_phonenumber), amount: text(order.total_value) });
+    }
+  }, [order, outlet, reset]);
+
+  const stkPush = useMutation({
+    mutationFn: async ({ id, body }: { id: Id; body: { phonenumber: string; amount: unknown } }) =>
+      http.post(`${ORDER_URL}/${idPath(id)}/stk`, body),
+    onSuccess: () => navigation.navigate('Success'),
+    onError: (error) => showToast({ status: 'error', title: FAILED_TITLE + failureText(error) }),
+  });
+
+  const handleStkPush = handleSubmit(({ phonenumber, amount }) => {
+    const id = idOf(order?.id);
+    if (id === undefined) {
+      showToast({ status: 'error', title: FAILED_TITLE + NO_ORDER_ID_TEXT });
+      return;
+    }
+    const untouched = amount === '' || amount === prefilledAmount;
+    stkPush.mutate({
+      id,
+      body: {
+        phonenumber: formatPhoneNumber(phonenumber),
+        amount: untouched ? order?.total_value : amount,
+      },
+    });
+  });
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="mpesa-request-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText size="lg" bold>
+          Mpesa Payment Request
+        </AppText>
+        <CustomInput
+          name="phonenumber"
+          control={control}
+          errors={errors}
+          placeholder="Enter customer phone number"
+          keyboardType="phone-pad"
+          borderWidth={1}
+          borderColor="gray.200"
+          rules={{
+            required: 'Please enter phone number',
+            pattern: { value: PHONE_PATTERN, message: 'Invalid phone number' },
+          }}
+          testID="mpesa-phonenumber"
+        />
+        <CustomInput
+          name="amount"
+          control={control}
+          errors={errors}
+          placeholder="Enter amount to pay"
+          keyboardType="numeric"
+          borderWidth={1}
+          borderColor="gray.200"
+          rules={{
+            validate: (value) => value === '' || isPositiveAmount(value) || 'Invalid amount',
+          }}
+          testID="mpesa-amount"
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          label="SEND REQUEST"
+          variant="primary"
+          w="full"
+          isLoading={stkPush.isPending}
+          onClick={() => void handleStkPush()}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  content: { padding: theme.spacing[4] },
+  footer: { padding: theme.spacing[4] },
+});

@@ -1,5 +1,169 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { format, isValid, parseISO } from 'date-fns';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function OrderDetails() {
-  return <ScreenPlaceholder testID="order-details-screen" />;
+import { useApiClient } from '@/api/ApiClientProvider';
+import { ORDER_URL } from '@/api/endpoints';
+import { describeRequestFailure, failureText } from '@/api/requestFailure';
+import { AppText } from '@/components/AppText';
+import { Badge } from '@/components/Badge';
+import { Button } from '@/components/Button';
+import { showToast } from '@/components/toast';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { idPath } from '@/resources/ids';
+import { resourceKeys } from '@/resources/keys';
+import { useOrder, useOutlet } from '@/resources/orders';
+import { idOf, isRecord, nameOf, recordList, text } from '@/resources/read';
+import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
+import { theme } from '@/theme';
+import { formatCurrency } from '@/utils/formatCurrency';
+import { formatOrderStatus } from '@/utils/formatOrderStatus';
+
+import { OrderLineCard } from './OrderLineCard';
+
+/**
+ * The server writes "2026-03-08 12:30:00"; with the space made a "T" it reads as local time.
+ * Hour 12 reads "noon" and hour 0 "midnight" beside the 24-hour clock, as the drivers know it.
+ */
+function formatOrderDate(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const date = parseISO(value.replace(' ', 'T'));
+  return isValid(date) ? format(date, 'dd/MM/yyyy HH:mm bb') : '';
 }
+
+/** Keys from the lines' ids, made unique so that a repeated or missing id cannot merge two cards. */
+function lineKeys(lines: OrderItem[]): string[] {
+  const seen = new Set<string>();
+  return lines.map((line, index) => {
+    const id = idOf(line.id);
+    let key = id === undefined ? `line-${index}` : String(id);
+    if (seen.has(key)) key = `${key}-${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/** Whether the outlet has arrived: before that the resource yields an empty record. */
+function arrived(outlet: Outlet): boolean {
+  return isRecord(outlet) && Object.keys(outlet).length > 0;
+}
+
+/** One order at an outlet: its lines, what is paid, and the next step its status allows. */
+export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetails'>) {
+  const params: Partial<HomeScreenProps<'OrderDetails'>['route']['params']> = isRecord(route.params)
+    ? route.params
+    : {};
+  const paramOrder = isRecord(params.order) ? params.order : undefined;
+  const orderId = idOf(paramOrder?.id);
+
+  const http = useApiClient();
+  const queryClient = useQueryClient();
+  const { data: fetched } = useOrder(orderId);
+  const order: Order = isRecord(fetched) ? fetched : {};
+  const { data: outlet } = useOutlet(idOf(order.agent_id));
+
+  const acceptedItems = recordList<OrderItem>(order.accepted_items);
+  const lines = acceptedItems.length > 0 ? acceptedItems : recordList<OrderItem>(params.orderItems);
+  const keys = lineKeys(lines);
+  const status = nameOf(order.order_status);
+
+  const acceptance = useMutation({
+    mutationFn: ({ id }: { id: Id; before: Order; outletAtPress: Outlet }) =>
+      http.put(`${ORDER_URL}/${idPath(id)}`, { order_status: 'delivered' }),
+    onSuccess: (_answer, { before, outletAtPress }) => {
+      void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
+      navigation.navigate('Payment', { order: before, outlet: outletAtPress });
+    },
+    onError: (error) => {
+      const { message } = describeRequestFailure(error);
+      showToast({ status: 'error', title: message || `Request failed, ${failureText(error)}` });
+    },
+  });
+
+  const handleOrderDelivered = () => {
+    // The fetched order is the one asked for by this id, should its own id be missing.
+    const id = idOf(order.id) ?? orderId;
+    if (id === undefined || acceptance.isPending) return;
+    acceptance.mutate({ id, before: order, outletAtPress: arrived(outlet) ? outlet : {} });
+  };
+
+  const openPayment = () => navigation.navigate('Payment', { order, outlet });
+  const openReturns = () =>
+    navigation.navigate('Rejected', {
+      orderItems: params.orderItems as OrderItem[],
+      dispatch_id: params.dispatch_id as Id,
+    });
+
+  return (
+    <View style={styles.screen} testID="order-details-screen">
+      <View style={styles.header}>
+        <AppText>
+          <AppText bold>Order Number: </AppText> {text(order.order_number)}
+        </AppText>
+        <AppText>
+          <AppText bold>Order Date:</AppText> {formatOrderDate(order.order_date)}
+        </AppText>
+        <AppText>
+          <AppText bold>Order Total:</AppText>
+          {'  '}
+          {formatCurrency(order.total_value)}
+        </AppText>
+      </View>
+
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lines}
+        keyExtractor={(_line, index) => keys[index] ?? String(index)}
+        renderItem={({ item }) => <OrderLineCard line={item} />}
+      />
+
+      <View style={styles.footer}>
+        <View style={styles.summary}>
+          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
+            {status}
+          </Badge>
+          <AppText>Amount Paid: {formatCurrency(order.amount_paid)}</AppText>
+        </View>
+        <AppText bold style={styles.total}>
+          Total: {formatCurrency(order.total_value)}
+        </AppText>
+        {status === 'ontransit' ? (
+          <>
+            <Button
+              label="Order Accepted"
+              variant="primary"
+              w="full"
+              mb={2}
+              isLoading={acceptance.isPending}
+              onClick={handleOrderDelivered}
+            />
+            <Button label="Rejected / Returns" variant="secondary" w="full" onClick={openReturns} />
+          </>
+        ) : null}
+        {status === 'delivered' ? (
+          <Button label="Request Payment" variant="primary" w="full" onClick={openPayment} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  header: { padding: theme.spacing[4], gap: theme.spacing[1] },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: theme.spacing[4] },
+  footer: {
+    padding: theme.spacing[4],
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.gray[200],
+  },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: theme.spacing[2],
+  },
+  total: { marginBottom: theme.spacing[3] },
+});

@@ -1,5 +1,34 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { StyleSheet, View } from 'react-native';
 
-export function OrderSuccess() {
-  return <ScreenPlaceholder testID="order-success-screen" />;
+import { AppText } from '@/components/AppText';
+import { Button } from '@/components/Button';
+import { SuccessIcon } from '@/components/SuccessIcon';
+import type { HomeScreenProps } from '@/navigation/routes';
+import { theme } from '@/theme';
+
+/** The payment prompt is on its way; "Done" closes the order screens and shows the dispatch list. */
+export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
+  return (
+    <View style={styles.screen} testID="order-success-screen">
+      <View style={styles.centre}>
+        <SuccessIcon width={205} height={205} testID="success-icon" />
+        <AppText size="lg" bold align="center" style={styles.text}>
+          Payment request successfully sent to customer
+        </AppText>
+      </View>
+      <Button
+        label="Done"
+        variant="primary"
+        w="full"
+        // navigate would push a second list; popTo returns to the one at the bottom of the stack.
+        onClick={() => navigation.popTo('Dispatches')}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white, padding: theme.spacing[4] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: theme.spacing[6] },
+});

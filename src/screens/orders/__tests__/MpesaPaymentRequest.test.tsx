@@ -1,0 +1,286 @@
+import type { ReactNode } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppText } from '@/components/AppText';
+import { hideToast } from '@/components/toast';
+import type { HomeStackParamList } from '@/navigation/routes';
+import { useAuth } from '@/session/AuthProvider';
+import type { Order, Outlet } from '@/resources/records';
+
+import {
+  startApiServer,
+  type ReceivedRequest,
+  type RecordingServer,
+  type Reply,
+} from '../../../../test/httpServer';
+import { renderApp } from '../../../../test/renderApp';
+import { secureStore } from '../../../../test/secureStore';
+import { MpesaPaymentRequest } from '../MpesaPaymentRequest';
+
+const STK = 'POST /api/v1/order/10305/stk';
+
+const order: Order = { id: 10305, total_value: 1500, order_status: { name: 'delivered' } };
+const outlet: Outlet = { id: 405, contact_phonenumber: '0712345678' };
+
+const demo = { reply: undefined as Reply | Promise<Reply> | undefined | 'accept' };
+
+function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
+  if (`${request.method} ${request.url}` !== STK) return { status: 404, body: {} };
+  if (demo.reply === 'accept') return { status: 200, body: { message: 'Payment request sent' } };
+  return demo.reply;
+}
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startApiServer(answer);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  demo.reply = 'accept';
+});
+afterEach(() => hideToast());
+
+const sent = () => server.received.map((request) => request.body);
+
+function SuccessProbe() {
+  return <AppText testID="success-probe">Success</AppText>;
+}
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** Order screens exist only inside the signed-in shell; a signed-out app empties the cache. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuth().isLoggedIn ? children : null;
+}
+
+function storeDriver() {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+}
+
+async function openForm(params: unknown = { order, outlet }) {
+  storeDriver();
+  const ref = createNavigationContainerRef<HomeStackParamList>();
+  ({ queryClient } = await renderApp(
+    <SignedIn>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="MpesaRequest"
+            component={MpesaPaymentRequest}
+            initialParams={params as HomeStackParamList['MpesaRequest']}
+          />
+          <Stack.Screen name="Success" component={SuccessProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SignedIn>,
+  ));
+  await screen.findByTestId('mpesa-request-screen');
+  return ref;
+}
+
+const phoneField = () => screen.getByPlaceholderText('Enter customer phone number');
+const amountField = () => screen.getByPlaceholderText('Enter amount to pay');
+const sendButton = () => screen.getByRole('button', { name: 'SEND REQUEST' });
+
+let queryClient: QueryClient;
+
+const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+/** Lets answers under way arrive and be drawn, so a request sent twice would show. */
+async function settle() {
+  await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+  await pause();
+}
+
+async function expectSent(bodies: unknown[]) {
+  await screen.findByTestId('success-probe');
+  await settle();
+  expect(sent()).toEqual(bodies);
+}
+
+async function fillAndSend(phone: string | undefined, amount?: string) {
+  if (phone !== undefined) await fireEvent.changeText(phoneField(), phone);
+  if (amount !== undefined) await fireEvent.changeText(amountField(), amount);
+  await fireEvent.press(sendButton());
+}
+
+describe('the starting values', () => {
+  test.each([
+    ['an order and an outlet', { order, outlet }, ['0712345678', '1500']],
+    ['an outlet that had not arrived', { order, outlet: {} }, ['', '']],
+    ['no outlet', { order }, ['', '']],
+    ['no order', { outlet }, ['', '']],
+    ['an outlet without a phone', { order, outlet: { id: 405 } }, ['', '1500']],
+  ])('with %s the form holds %j', async (_name, params, [phone, amount]) => {
+    await openForm(params);
+    expect(phoneField()).toHaveDisplayValue(phone ?? '');
+    expect(amountField()).toHaveDisplayValue(amount ?? '');
+  });
+
+  test('are set again when the order or the outlet changes', async () => {
+    const ref = await openForm({ order, outlet: {} });
+    expect(phoneField()).toHaveDisplayValue('');
+    await act(async () => {
+      ref.dispatch(CommonActions.setParams({ outlet }));
+    });
+    expect(phoneField()).toHaveDisplayValue('0712345678');
+    expect(amountField()).toHaveDisplayValue('1500');
+
+    await act(async () => {
+      ref.dispatch(CommonActions.setParams({ order: { ...order, total_value: 900 } }));
+    });
+    expect(amountField()).toHaveDisplayValue('900');
+  });
+});
+
+describe('the phone number', () => {
+  test.each(['0712345678', '712345678', '254712345678', '+254712345678'])(
+    '%s passes and is sent as 254 and the nine digits',
+    async (phone) => {
+      await openForm();
+      await fillAndSend(phone);
+      await expectSent([{ phonenumber: '254712345678', amount: 1500 }]);
+    },
+  );
+
+  test.each([
+    ['0110345678', '254110345678'],
+    ['0790123456', '254790123456'],
+    ['0208123456', '254208123456'],
+    ['254692345678', '254692345678'],
+  ])('%s passes and is sent as %s', async (phone, formatted) => {
+    await openForm();
+    await fillAndSend(phone);
+    await expectSent([{ phonenumber: formatted, amount: 1500 }]);
+  });
+
+  test.each([
+    ['', 'Please enter phone number'],
+    ['0712 345 678', 'Invalid phone number'],
+    ['0712-345-678', 'Invalid phone number'],
+    ['0709123456', 'Invalid phone number'],
+    ['0812345678', 'Invalid phone number'],
+    ['0312345678', 'Invalid phone number'],
+    ['071234567', 'Invalid phone number'],
+    ['07123456789', 'Invalid phone number'],
+    ['+2540712345678', 'Invalid phone number'],
+    ['2550712345678', 'Invalid phone number'],
+    [' 0712345678', 'Invalid phone number'],
+  ])('%j is refused with %j and nothing is sent', async (phone, message) => {
+    await openForm();
+    await fillAndSend(phone);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await settle();
+    expect(sent()).toEqual([]);
+
+    // After a refused send the field is checked on every change.
+    await fireEvent.changeText(phoneField(), '0712345678');
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
+  });
+});
+
+describe('the request', () => {
+  test('sends the phone number first and the amount second, busy until answered', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    demo.reply = new Promise<Reply>((resolve) => (release = resolve));
+    await openForm();
+    await fillAndSend(undefined);
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(sendButton()).toBeBusy();
+    await fireEvent.press(sendButton());
+    await pause();
+
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(Object.keys(server.received[0]?.body as object)).toEqual(['phonenumber', 'amount']);
+    await act(async () => release({ status: 200, body: {} }));
+    expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
+    await settle();
+  });
+
+  test.each([
+    ['the untouched amount as the record has it', order, undefined, 1500],
+    [
+      'an untouched text amount as the record has it',
+      { ...order, total_value: '1500.00' },
+      undefined,
+      '1500.00',
+    ],
+    ['the order total for an emptied field', order, '', 1500],
+    ['a typed whole amount as typed', order, '750', '750'],
+    ['a typed decimal amount as typed', order, '750.50', '750.50'],
+  ])('sends %s', async (_name, givenOrder, typed, amount) => {
+    await openForm({ order: givenOrder, outlet });
+    await fillAndSend(undefined, typed);
+    await expectSent([{ phonenumber: '254712345678', amount }]);
+  });
+
+  test('sends the order total when the form started empty and the amount stays empty', async () => {
+    await openForm({ order, outlet: {} });
+    await fillAndSend('0712345678');
+    await expectSent([{ phonenumber: '254712345678', amount: 1500 }]);
+  });
+
+  test.each(['abc', '-5', '0', '0.00', '12,000', '1.', '.5', ' 5', '1e3'])(
+    'refuses the amount %j with "Invalid amount" and sends nothing',
+    async (typed) => {
+      await openForm();
+      await fillAndSend(undefined, typed);
+      expect(await screen.findByText('Invalid amount')).toBeOnTheScreen();
+      await settle();
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  test.each([
+    [
+      'the server message',
+      { status: 409, body: { message: 'amount must not be more than the 1500.00 still owed' } },
+      'Payment request failed, amount must not be more than the 1500.00 still owed',
+    ],
+    [
+      'the status text without a message',
+      { status: 500, body: {} },
+      'Payment request failed, Internal Server Error',
+    ],
+    [
+      'the no-answer text without an answer',
+      undefined,
+      'Payment request failed, unable to reach the server',
+    ],
+  ])('a failure toasts %s and keeps the form', async (_name, reply, title) => {
+    demo.reply = reply;
+    await openForm();
+    await fillAndSend('254712345678', '900');
+
+    expect(await screen.findByRole('alert', { name: title })).toBeOnTheScreen();
+    expect(phoneField()).toHaveDisplayValue('254712345678');
+    expect(amountField()).toHaveDisplayValue('900');
+    expect(sendButton()).not.toBeBusy();
+    expect(screen.queryByTestId('success-probe')).not.toBeOnTheScreen();
+
+    demo.reply = 'accept';
+    await fireEvent.press(sendButton());
+    expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
+    await settle();
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('an order without an id sends nothing and says so', async () => {
+    await openForm({ order: { total_value: 1500 }, outlet });
+    await fillAndSend(undefined);
+    expect(
+      await screen.findByRole('alert', { name: 'Payment request failed, the order has no id' }),
+    ).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+  });
+});

@@ -1,0 +1,343 @@
+import type { ReactNode } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppText } from '@/components/AppText';
+import type { BadgeColorScheme } from '@/components/Badge';
+import { hideToast } from '@/components/toast';
+import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
+import { useAuth } from '@/session/AuthProvider';
+import type { Order, OrderItem } from '@/resources/records';
+import { theme } from '@/theme';
+
+import {
+  startApiServer,
+  type ReceivedRequest,
+  type RecordingServer,
+  type Reply,
+} from '../../../../test/httpServer';
+import { renderApp } from '../../../../test/renderApp';
+import { secureStore } from '../../../../test/secureStore';
+import { OrderDetails } from '../OrderDetails';
+
+const ORDER = 'GET /api/v1/order/10301';
+const OUTLET = 'GET /api/v1/organisation/401';
+const ACCEPT = 'PUT /api/v1/order/10301';
+
+const line = (id: number, name: string, extra: Partial<OrderItem> = {}): OrderItem => ({
+  id,
+  quantity: 3,
+  unit_group_quantity: 2,
+  total_value: 1250,
+  product: {
+    display_name: name,
+    unit: { name: 'Piece' },
+    unit_group: { name: 'Carton' },
+    product_images: [{ url: `http://127.0.0.1/${id}.png` }],
+  },
+  ...extra,
+});
+
+const passedLines = [line(1, 'Maize Flour 2kg'), line(2, 'Cooking Oil 1L')];
+
+const fetchedOrder = (extra: Partial<Order> = {}): Order => ({
+  id: 10301,
+  order_number: 'ORD-10301',
+  order_date: '2026-03-07 14:05:00',
+  total_value: 1500,
+  amount_paid: 0,
+  order_status: { name: 'ontransit' },
+  agent_id: 401,
+  accepted_items: [],
+  ...extra,
+});
+
+const outlet = { id: 401, name: 'Mama Pima Shop', contact_phonenumber: '0712345678' };
+
+/** The server's side: one order whose status the acceptance moves. */
+const demo = {
+  order: fetchedOrder() as unknown,
+  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
+};
+
+function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
+  const requestLine = `${request.method} ${request.url}`;
+  if (demo.overrides.has(requestLine)) return demo.overrides.get(requestLine);
+  if (requestLine === ORDER) return { status: 200, body: { returned_resultset: [demo.order] } };
+  if (requestLine === OUTLET) return { status: 200, body: { returned_resultset: [outlet] } };
+  if (requestLine === ACCEPT) {
+    demo.order = { ...(demo.order as Order), order_status: { name: 'delivered' } };
+    return { status: 200, body: { message: 'Order updated' } };
+  }
+  return { status: 404, body: { message: 'Not found' } };
+}
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startApiServer(answer);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  demo.order = fetchedOrder();
+  demo.overrides.clear();
+});
+afterEach(() => hideToast());
+
+const lines = () => server.received.map((request) => `${request.method} ${request.url}`);
+
+/** Stands in for the screens the order leads to, showing the parameters they were given. */
+function ParamsProbe({ route }: HomeScreenProps<'Payment' | 'Rejected'>) {
+  return <AppText testID={`${route.name}-params`}>{JSON.stringify(route.params ?? null)}</AppText>;
+}
+
+const probedParams = async (route: 'Payment' | 'Rejected') =>
+  JSON.parse(String((await screen.findByTestId(`${route}-params`)).props.children)) as unknown;
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** Order screens exist only inside the signed-in shell; a signed-out app empties the cache. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuth().isLoggedIn ? children : null;
+}
+
+function storeDriver() {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+}
+
+async function openOrder(items: OrderItem[] = passedLines) {
+  storeDriver();
+  ({ queryClient } = await renderApp(
+    <SignedIn>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="OrderDetails"
+            component={OrderDetails}
+            initialParams={{ order: { id: 10301 }, orderItems: items, dispatch_id: 103 }}
+          />
+          <Stack.Screen name="Payment" component={ParamsProbe} />
+          <Stack.Screen name="Rejected" component={ParamsProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SignedIn>,
+  ));
+  await screen.findByTestId('order-details-screen');
+}
+
+/** Opens the order and waits until the order and its outlet have been read and drawn. */
+async function openLoaded(items?: OrderItem[]) {
+  await openOrder(items);
+  await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET]));
+  await screen.findByText('Order Number:  ORD-10301');
+  await settle();
+}
+
+let queryClient: QueryClient;
+
+/** Lets answers under way arrive and be drawn, so a request sent twice would show. */
+async function settle() {
+  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+  await pause();
+}
+
+const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+const shownNames = () =>
+  screen
+    .getAllByTestId('order-line')
+    .map((card) => within(card).getAllByText(/./)[0]?.props.children);
+
+const buttonLabels = () =>
+  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+describe('the line list', () => {
+  test('shows the lines passed in while the order loads', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(ORDER, new Promise<Reply>((resolve) => (release = resolve)));
+    await openOrder();
+    await waitFor(() => expect(lines()).toEqual([ORDER]));
+    expect(shownNames()).toEqual(['Maize Flour 2kg', 'Cooking Oil 1L']);
+    // Nothing is known yet: empty values, amounts "0", an empty badge and no button.
+    expect(screen.getByText('Order Number:  ')).toBeOnTheScreen();
+    expect(screen.getByText('Amount Paid: 0')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-status')).toHaveTextContent('');
+    expect(buttonLabels()).toEqual([]);
+
+    await act(async () => release({ status: 200, body: { returned_resultset: [demo.order] } }));
+    expect(await screen.findByText('Order Number:  ORD-10301')).toBeOnTheScreen();
+    await settle();
+  });
+
+  test.each([
+    ['an empty accepted list', [], ['Maize Flour 2kg', 'Cooking Oil 1L']],
+    ['no accepted list', undefined, ['Maize Flour 2kg', 'Cooking Oil 1L']],
+    ['a malformed accepted list', 'none', ['Maize Flour 2kg', 'Cooking Oil 1L']],
+    ['accepted lines', [line(7, 'Sugar 1kg')], ['Sugar 1kg']],
+  ])('with %s shows %j', async (_name, accepted, names) => {
+    demo.order = fetchedOrder({ accepted_items: accepted as OrderItem[] });
+    await openLoaded();
+    expect(shownNames()).toEqual(names);
+  });
+
+  test('a card shows the picture, the name, the counts and the value of its line', async () => {
+    await openLoaded([
+      line(1, 'Maize Flour 2kg'),
+      line(2, 'Salt 500g', {
+        unit_group_quantity: 0,
+        quantity: 12,
+        total_value: 1234567,
+        product: { display_name: 'Salt 500g', unit: { name: 'Packet' }, product_images: [] },
+      }),
+    ]);
+    const [withGroups, unitsOnly] = screen.getAllByTestId('order-line').map((card) => within(card));
+
+    expect(withGroups?.getByText('Maize Flour 2kg')).toHaveStyle({ fontWeight: '700' });
+    expect(withGroups?.getByText('2 Carton')).toBeOnTheScreen();
+    expect(withGroups?.getByText('3 Piece')).toBeOnTheScreen();
+    expect(withGroups?.getByText('Ksh 1,250')).toBeOnTheScreen();
+    const picture = withGroups?.getByTestId('order-line-picture');
+    expect(picture?.props.source).toEqual({ uri: 'http://127.0.0.1/1.png' });
+    expect(picture?.props.alt).toBe('IMG');
+    expect(picture).toHaveStyle({ width: 48, height: 48 });
+
+    // No unit groups: only the unit count after the divider; no picture: the default one.
+    expect(unitsOnly?.queryByText(/Carton/)).toBeNull();
+    expect(unitsOnly?.getByText('12 Packet')).toBeOnTheScreen();
+    expect(unitsOnly?.getByText('Ksh 1,234,567')).toBeOnTheScreen();
+    expect(unitsOnly?.getByTestId('order-line-picture').props.source).not.toHaveProperty('uri');
+  });
+});
+
+describe('the header and the footer', () => {
+  test('show the number, the total and what is paid through the currency format', async () => {
+    demo.order = fetchedOrder({ total_value: 1234567, amount_paid: 500 });
+    await openLoaded();
+    expect(screen.getByText('Order Total:  Ksh 1,234,567')).toBeOnTheScreen();
+    expect(screen.getByText('Amount Paid: Ksh 500')).toBeOnTheScreen();
+    expect(screen.getByText('Total: Ksh 1,234,567')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('Order Number: ')).toHaveStyle({ fontWeight: '700' });
+  });
+
+  test.each([
+    ['2026-03-08 12:30:00', 'Order Date: 08/03/2026 12:30 noon'],
+    ['2026-03-08 00:10:00', 'Order Date: 08/03/2026 00:10 midnight'],
+    ['2026-03-07 14:05:00', 'Order Date: 07/03/2026 14:05 PM'],
+    ['2026-03-07 07:22:00', 'Order Date: 07/03/2026 07:22 AM'],
+    ['yesterday', 'Order Date: '],
+    ['2026-13-45 10:00:00', 'Order Date: '],
+    [null, 'Order Date: '],
+    [20260307, 'Order Date: '],
+  ])('the date %j reads %j', async (orderDate, shown) => {
+    demo.order = fetchedOrder({ order_date: orderDate as string });
+    await openLoaded();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['ontransit', 'info', ['Order Accepted', 'Rejected / Returns']],
+    ['delivered', 'success', ['Request Payment']],
+    ['placed', 'warning', []],
+    ['approved', 'success', []],
+    ['loaded', 'info', []],
+    ['cancelled', 'danger', []],
+    ['Ontransit', undefined, []],
+    [undefined, undefined, []],
+  ])('status %j: badge %j and buttons %j', async (status, scheme, labels) => {
+    demo.order = fetchedOrder({ order_status: status === undefined ? null : { name: status } });
+    await openLoaded();
+    expect(screen.getByTestId('order-status')).toHaveTextContent(status ?? '');
+    expect(buttonLabels()).toEqual(labels);
+    expect(screen.getByTestId('order-status')).toHaveStyle({
+      backgroundColor: theme.colors[(scheme ?? 'muted') as BadgeColorScheme][100],
+    });
+  });
+});
+
+describe('the way on', () => {
+  test('"Order Accepted" sends one acceptance while busy, then opens "Payment" with the order as read before', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(ACCEPT, new Promise<Reply>((resolve) => (release = resolve)));
+    await openLoaded();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
+    await waitFor(() => expect(lines()).toContain(ACCEPT));
+    expect(screen.getByRole('button', { name: 'Order Accepted' })).toBeBusy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
+    await pause();
+    expect(lines().filter((requestLine) => requestLine === ACCEPT)).toHaveLength(1);
+    expect(server.received.find((request) => request.method === 'PUT')?.body).toEqual({
+      order_status: 'delivered',
+    });
+
+    demo.order = fetchedOrder({ order_status: { name: 'delivered' } });
+    await act(async () => release({ status: 200, body: { message: 'Order updated' } }));
+    expect(await probedParams('Payment')).toEqual({ order: fetchedOrder(), outlet });
+    // Every order read is stale now: the order is read again.
+    await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET, ACCEPT, ORDER]));
+    await settle();
+  });
+
+  test('an acceptance before the outlet has arrived hands on an empty outlet', async () => {
+    let release: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(OUTLET, new Promise<Reply>((resolve) => (release = resolve)));
+    await openOrder();
+    await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET]));
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Order Accepted' }));
+    expect(await probedParams('Payment')).toEqual({ order: fetchedOrder(), outlet: {} });
+    await act(async () => release({ status: 200, body: { returned_resultset: [outlet] } }));
+    await settle();
+  });
+
+  test('"Request Payment" opens "Payment" with the order and outlet as read', async () => {
+    demo.order = fetchedOrder({ order_status: { name: 'delivered' }, amount_paid: 200 });
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Request Payment' }));
+    expect(await probedParams('Payment')).toEqual({ order: demo.order, outlet });
+    expect(lines()).toEqual([ORDER, OUTLET]);
+  });
+
+  test('"Rejected / Returns" opens "Rejected" with the lines and dispatch as received', async () => {
+    demo.order = fetchedOrder({ accepted_items: [line(7, 'Sugar 1kg')] });
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rejected / Returns' }));
+    expect(await probedParams('Rejected')).toEqual({ orderItems: passedLines, dispatch_id: 103 });
+  });
+
+  test.each([
+    [
+      'the server message',
+      { status: 409, body: { message: 'Order is already delivered' } },
+      'Order is already delivered',
+    ],
+    [
+      'the status text without a message',
+      { status: 500, body: {} },
+      'Request failed, Internal Server Error',
+    ],
+    [
+      'the no-answer text without an answer',
+      undefined,
+      'Request failed, unable to reach the server',
+    ],
+  ])('a failed acceptance toasts %s and keeps the screen usable', async (_name, reply, title) => {
+    demo.overrides.set(ACCEPT, reply);
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: title })).toBeOnTheScreen();
+    const button = screen.getByRole('button', { name: 'Order Accepted' });
+    expect(button).not.toBeBusy();
+    expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
+
+    demo.overrides.delete(ACCEPT);
+    await fireEvent.press(button);
+    expect(await probedParams('Payment')).toMatchObject({ outlet });
+    await settle();
+  });
+});
