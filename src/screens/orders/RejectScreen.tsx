@@ -142,6 +142,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
       handleOrderStatus(body.order_id);
       showToast({ status: 'success', title: RETURNED_TEXT });
       void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
+      // A driver who already left by the back control is not taken a further step back.
       if (mounted.current) navigation.goBack();
     },
     onError: (error) => {

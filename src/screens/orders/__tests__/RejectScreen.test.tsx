@@ -432,11 +432,18 @@ describe('what stops a return', () => {
     expect(sent(RETURN)).toHaveLength(0);
   });
 
-  test('an order with no lines says so and sends nothing', async () => {
-    await renderReject([]);
+  test.each([
+    ['no lines', [], 'This order has no items to return'],
+    [
+      'a first line without its order',
+      [{ id: 1, quantity: 4, product: soda }, orderLines[1]],
+      'This order cannot be identified',
+    ],
+  ])('an order with %s says so and sends nothing', async (_name, lines, title) => {
+    await renderReject(lines);
     await chooseReason();
     await submit();
-    expect(await screen.findByText('This order has no items to return')).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(requestLines().filter((line) => line !== ORDER)).toEqual([REASONS]);
   });
 
