@@ -102,23 +102,21 @@ async function renderList() {
   if (held.length > 0) await screen.findAllByTestId(/^dispatch-\d+-number$/, options);
   else await screen.findAllByText(NO_DISPATCHES_TEXT, options);
   await settle(rendered.queryClient);
-  shownClient = rendered.queryClient;
-  return { ...rendered, ref };
+  return { ...rendered, ref, settle: () => settle(rendered.queryClient) };
 }
 
-let shownClient: QueryClient | undefined;
-// Reads and writes a test started land before the screen is taken down.
-afterEach(async () => {
-  if (shownClient) await settle(shownClient);
-  shownClient = undefined;
-});
-
-/** Waits until no read or write runs and the cache has told the screen, so nothing lands late. */
+/**
+ * Waits until no read or write runs and the screen has drawn the answers. Tests that start
+ * work end with it, so that nothing lands after the test, outside act.
+ */
 async function settle(queryClient: QueryClient) {
-  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+  const busy = () => queryClient.isFetching() + queryClient.isMutating();
   // The list draws its rows in batches on a timer of its own.
   const batches = DISPATCH_LIST_TUNING.updateCellsBatchingPeriod * 2;
-  await act(() => new Promise((resolve) => setTimeout(resolve, batches)));
+  do {
+    await waitFor(() => expect(busy()).toBe(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, batches)));
+  } while (busy() > 0);
 }
 
 function focusedRoute(state: NavigationState | undefined) {
@@ -207,7 +205,7 @@ describe('the tabs', () => {
     );
     secureStore.entries.set('zuvo_delivery_token', 'tok-1');
     secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
-    shownClient = (await renderApp()).queryClient;
+    const { queryClient } = await renderApp();
     expect(await screen.findByTestId('dispatches-loading')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Active' })).not.toBeOnTheScreen();
 
@@ -221,6 +219,7 @@ describe('the tabs', () => {
     expect(screen.queryByTestId('dispatches-loading')).not.toBeOnTheScreen();
     expect(screen.getAllByText('DSP-1').length).toBeGreaterThan(0);
     await act(async () => release());
+    await settle(queryClient);
   });
 });
 
@@ -245,19 +244,20 @@ describe('the controls', () => {
   });
 
   test('coming back from a deeper screen reads the list again and keeps the chosen tab', async () => {
-    await renderList();
+    const shown = await renderList();
     await fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
     const reads = listReads().length;
     await fireEvent.press(screen.getByTestId('notifications-bell'));
     await fireEvent.press(await screen.findByTestId('header-back'));
     await waitFor(() => expect(listReads()).toHaveLength(reads + 1));
     expect(screen.getByRole('tab', { name: 'Cancelled' })).toBeSelected();
+    await shown.settle();
   });
 });
 
 describe('"ACCEPT"', () => {
   test('sends the acceptance, then the list is read again and the card offers "VIEW ROUTE"', async () => {
-    await renderList();
+    const shown = await renderList();
     const reads = listReads().length;
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
 
@@ -270,12 +270,13 @@ describe('"ACCEPT"', () => {
     expect(puts()[0]?.headers.authorization).toBe('Bearer tok-1');
     expect(listReads()).toHaveLength(reads + 1);
     expect(screen.getByTestId('dispatch-1-status')).toHaveTextContent('loaded');
+    await shown.settle();
     expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
   });
 
   test('two presses before the list is read again send two requests, with no toast', async () => {
     // The list is answered only after both presses, so the card still reads "ACCEPT".
-    await renderList();
+    const shown = await renderList();
     server.setReply((request) => (request.method === 'PUT' ? answerList(request) : undefined));
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
@@ -284,8 +285,9 @@ describe('"ACCEPT"', () => {
       { status: 'loaded' },
       { status: 'loaded' },
     ]);
+    await shown.settle();
     expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
-    await waitFor(() => expect(listReads().length).toBeGreaterThan(1));
+    expect(listReads().length).toBeGreaterThan(1);
   });
 
   test.each([
@@ -294,12 +296,12 @@ describe('"ACCEPT"', () => {
   ])(
     'after %s the card keeps "ACCEPT", nothing is shown and the list is not read',
     async (_n, reply) => {
-      await renderList();
+      const shown = await renderList();
       const reads = listReads().length;
       server.setReply((request) => (request.method === 'PUT' ? reply : answerList(request)));
       await fireEvent.press(screen.getByTestId('dispatch-1-main'));
       await waitFor(() => expect(puts()).toHaveLength(1));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await shown.settle();
       expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
       expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
       expect(listReads()).toHaveLength(reads);
@@ -361,7 +363,7 @@ describe('reading the list', () => {
   });
 
   test('pulling a tab down reads the list again, with the indicator shown while it runs', async () => {
-    await renderList();
+    const shown = await renderList();
     let release: () => void = () => {};
     server.setReply(
       (request) =>
@@ -377,10 +379,11 @@ describe('reading the list', () => {
     await act(async () => release());
     await waitFor(() => expect(shownNumbers()).toEqual(['DSP-9']));
     expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await shown.settle();
   });
 
   test('off line the banner shows over the list that stays; back on line it goes and the list is read again', async () => {
-    await renderList();
+    const shown = await renderList();
     const reads = listReads().length;
     await act(async () => onlineManager.setOnline(false));
     expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
@@ -391,5 +394,6 @@ describe('reading the list', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
     await waitFor(() => expect(shownNumbers()).toEqual(['DSP-9']));
     expect(listReads()).toHaveLength(reads + 1);
+    await shown.settle();
   });
 });
