@@ -111,7 +111,9 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           borderWidth={1}
           borderColor="gray.200"
           rules={{
-            validate: (value) => value === '' || isPositiveAmount(value) || 'Invalid amount',
+            // An empty field sends the order's total, so that total must be a payable amount too.
+            validate: (value) =>
+              isPositiveAmount(value === '' ? text(order?.total_value) : value) || 'Invalid amount',
           }}
           testID="mpesa-amount"
         />

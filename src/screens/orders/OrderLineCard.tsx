@@ -12,7 +12,7 @@ const PICTURE_SIZE = 48;
 
 function pictureOf(product: Product | undefined) {
   const url = text(recordList<ProductImage>(product?.product_images)[0]?.url);
-  return url === '' ? defaultProductPicture : { uri: url };
+  return url.trim() === '' ? defaultProductPicture : { uri: url };
 }
 
 /** "12 Carton" for a count and its unit; a count that is not a number shows nothing. */

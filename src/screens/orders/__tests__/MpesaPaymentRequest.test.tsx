@@ -242,6 +242,21 @@ describe('the request', () => {
   );
 
   test.each([
+    ['without a total', { id: 10305 }],
+    ['with a total of 0', { id: 10305, total_value: 0 }],
+    ['with a total that is no number', { id: 10305, total_value: 'n/a' }],
+  ])(
+    'an order %s has nothing to ask for: "Invalid amount" and nothing sent',
+    async (_name, given) => {
+      await openForm({ order: given, outlet });
+      await fillAndSend(undefined, '');
+      expect(await screen.findByText('Invalid amount')).toBeOnTheScreen();
+      await settle();
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  test.each([
     [
       'the server message',
       { status: 409, body: { message: 'amount must not be more than the 1500.00 still owed' } },
