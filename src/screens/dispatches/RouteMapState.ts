@@ -71,15 +71,23 @@ export function useRouteMap(dispatch: Dispatch | undefined) {
   const navigation = useNavigation();
   const dispatchId = idOf(dispatch?.id);
   const { data: record } = useDispatch(dispatchId);
-  const { data: stops, refetch } = useDispatchOrders(dispatchId);
+  const { data: stops, isLoading: stopsLoading, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
 
   const { rider, riderRef } = useRiderPosition();
 
-  const [plan, setPlan] = useState(INITIAL_PLAN);
+  // Worked out again each time the stop list changes, from where the rider is then. The
+  // route is not asked for until the first list is in: the starting plan would be replaced
+  // at once, and asking for it would only cost a request.
+  const [route, setRoute] = useState({ plan: INITIAL_PLAN, ready: false });
   useEffect(() => {
-    setPlan((previous) => planRoute(stops, riderRef.current, previous));
-  }, [stops, riderRef]);
+    if (stopsLoading) return;
+    setRoute((previous) => ({
+      plan: planRoute(stops, riderRef.current, previous.plan),
+      ready: true,
+    }));
+  }, [stops, stopsLoading, riderRef]);
+  const { plan, ready: routeReady } = route;
 
   const markers = useMemo(() => stopMarkers(stops), [stops]);
 
@@ -92,5 +100,5 @@ export function useRouteMap(dispatch: Dispatch | undefined) {
 
   const navigateUrl = navigationUrl(rider, plan);
 
-  return { rider, markers, plan, journey, navigateUrl };
+  return { rider, markers, plan, routeReady, journey, navigateUrl };
 }

@@ -24,6 +24,8 @@ export interface RouteSchematicProps {
   rider: LatLng;
   markers: readonly StopMarker[];
   plan: RoutePlan;
+  /** False while the stops load: the starting plan is not worth drawing. */
+  showRoute: boolean;
   /** Room left free at the bottom, where the journey panel stands. */
   bottomInset: number;
 }
@@ -62,16 +64,20 @@ function projection(points: readonly LatLng[], size: Size, bottomInset: number) 
  * The browser's stand-in for the map: the rider, the stops and the route through them
  * as straight lines, scaled to fit, on a plain background.
  */
-export function RouteSchematic({ rider, markers, plan, bottomInset }: RouteSchematicProps) {
+export function RouteSchematic({
+  rider,
+  markers,
+  plan,
+  showRoute,
+  bottomInset,
+}: RouteSchematicProps) {
   const [size, setSize] = useState<Size | undefined>(undefined);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     setSize({ width: nativeEvent.layout.width, height: nativeEvent.layout.height });
 
-  const route = routeStops({
-    origin: rider,
-    waypoints: plan.waypoints,
-    destination: plan.destination,
-  });
+  const route = showRoute
+    ? routeStops({ origin: rider, waypoints: plan.waypoints, destination: plan.destination })
+    : [];
   const place = size
     ? projection([rider, ...route, ...markers.map((marker) => marker.point)], size, bottomInset)
     : undefined;
@@ -81,16 +87,18 @@ export function RouteSchematic({ rider, markers, plan, bottomInset }: RouteSchem
       {size && place ? (
         <>
           <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
-            <Polyline
-              points={route
-                .map(place)
-                .map(({ x, y }) => `${x},${y}`)
-                .join(' ')}
-              fill="none"
-              stroke={ROUTE_LINE_COLOR}
-              strokeWidth={ROUTE_LINE_WIDTH}
-              testID="route-line"
-            />
+            {route.length > 1 ? (
+              <Polyline
+                points={route
+                  .map(place)
+                  .map(({ x, y }) => `${x},${y}`)
+                  .join(' ')}
+                fill="none"
+                stroke={ROUTE_LINE_COLOR}
+                strokeWidth={ROUTE_LINE_WIDTH}
+                testID="route-line"
+              />
+            ) : null}
           </Svg>
           {markers.map((marker) => {
             const { x, y } = place(marker.point);

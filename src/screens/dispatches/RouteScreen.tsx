@@ -13,7 +13,9 @@ import { RouteNavigateButton } from './RouteNavigateButton';
 
 /** The route map: the rider, the stops and the driving route, with the journey panel. */
 export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
-  const { rider, markers, plan, journey, navigateUrl } = useRouteMap(route.params?.dispatch);
+  const { rider, markers, plan, routeReady, journey, navigateUrl } = useRouteMap(
+    route.params?.dispatch,
+  );
 
   return (
     <View style={styles.screen} testID="route-screen">
@@ -38,11 +40,13 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
             <Image source={stopMarker} style={styles.stopPicture} alt="marker" />
           </Marker>
         ))}
-        <DirectionsOverlay
-          origin={rider}
-          waypoints={plan.waypoints}
-          destination={plan.destination}
-        />
+        {routeReady ? (
+          <DirectionsOverlay
+            origin={rider}
+            waypoints={plan.waypoints}
+            destination={plan.destination}
+          />
+        ) : null}
       </MapView>
       <RouteNavigateButton url={navigateUrl} />
       <JourneyPanel journey={journey} />

@@ -15,7 +15,9 @@ const PANEL_ROOM = 160;
 
 /** The route map in the browser: the rider, the stops and the route, with the journey panel. */
 export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
-  const { rider, markers, plan, journey, navigateUrl } = useRouteMap(route.params?.dispatch);
+  const { rider, markers, plan, routeReady, journey, navigateUrl } = useRouteMap(
+    route.params?.dispatch,
+  );
 
   return (
     <View style={styles.screen} testID="route-screen">
@@ -23,6 +25,7 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
         rider={rider}
         markers={markers}
         plan={plan}
+        showRoute={routeReady}
         bottomInset={journey.showPanel ? PANEL_ROOM : 0}
       />
       <RouteNavigateButton url={navigateUrl} />
