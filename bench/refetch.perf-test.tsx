@@ -92,7 +92,7 @@ async function measureRefetch(name: string, next: (first: Dispatch[]) => Dispatc
     },
   });
   recordFigure({
-    group: 'refetch of 100 dispatches',
+    group: 'refetch of 100 dispatches (ms: app mount + pull-down)',
     name,
     cards: drawn.at(-1)?.length,
     ...timing(results),
