@@ -23,13 +23,14 @@ function storeDriver(user: object = driver) {
 async function renderShell(user: object = driver) {
   storeDriver(user);
   const ref = createNavigationContainerRef<DrawerParamList>();
-  await renderApp(
+  const { settle } = await renderApp(
     <NavigationContainer ref={ref}>
       <DrawerNavigation />
     </NavigationContainer>,
   );
-  await act(async () => {});
-  return ref;
+  // Let the restore hand over the driver and the dispatch list finish its first load.
+  await settle();
+  return { ref, settle };
 }
 
 function focusedRouteNames(state: NavigationState | undefined): string[] {
@@ -67,13 +68,14 @@ describe('the gate', () => {
 
   test('a stored session opens the main shell on the dispatch list', async () => {
     storeDriver();
-    await renderApp();
+    const { settle } = await renderApp();
     expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
+    await settle();
   });
 
   test('signing out drops the shell and its history; signing in again opens the dispatch list', async () => {
     storeDriver();
-    await renderApp();
+    const { settle } = await renderApp();
     await fireEvent.press(await screen.findByRole('button', { name: /^Profile/ }));
     await fireEvent.press(screen.getByText('Personal Info'));
     expect(await screen.findByTestId('personal-info-screen')).toBeOnTheScreen();
@@ -87,12 +89,14 @@ describe('the gate', () => {
     await fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-screen')).not.toBeOnTheScreen();
+    // The new shell loads the dispatch list.
+    await settle();
   });
 });
 
 describe('the main shell', () => {
   test('opens on Main, Home, Dispatches with the tab bar shown', async () => {
-    const ref = await renderShell();
+    const { ref } = await renderShell();
     expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
     expect(tabBarShown()).toBe(true);
   });
@@ -100,7 +104,7 @@ describe('the main shell', () => {
   test.each(['DispatchSummary', 'Orders', 'Routes', 'Notifications'] as const)(
     'hides the tab bar on %s and shows it again back on the list',
     async (route) => {
-      const ref = await renderShell();
+      const { ref, settle } = await renderShell();
       const params = {
         DispatchSummary: { dispatch_id: 3 },
         Orders: { id: 3 },
@@ -111,31 +115,39 @@ describe('the main shell', () => {
         ref.navigate('Main', { screen: 'Home', params: { screen: route, params } as never });
       });
       expect(tabBarShown()).toBe(false);
+      // The opened screen loads its records and lays out its tabs.
+      await settle();
 
       await fireEvent.press(screen.getByTestId('header-back'));
       expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
       expect(tabBarShown()).toBe(true);
+      // Back in focus, the list loads again.
+      await settle();
     },
   );
 
   test('"Menu" opens the drawer and leaves the Profile tab on screen', async () => {
-    const ref = await renderShell();
+    const { ref, settle } = await renderShell();
     await fireEvent.press(screen.getByRole('button', { name: /^Profile/ }));
     await fireEvent.press(screen.getByRole('button', { name: /^Menu/ }));
     await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(true));
     expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Profile', 'Profile']);
+    // The tab bar finishes its change of tab.
+    await settle();
   });
 
   test('back on "Profile" under the tab goes to the Home tab', async () => {
-    const ref = await renderShell();
+    const { ref, settle } = await renderShell();
     await fireEvent.press(screen.getByRole('button', { name: /^Profile/ }));
     expect(await screen.findByTestId('profile-screen')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+    // Back in focus, the list loads again.
+    await settle();
   });
 
   test('"My Profile" in the drawer has no tab bar, and back on "Profile" returns to Main', async () => {
-    const ref = await renderShell();
+    const { ref, settle } = await renderShell();
     await act(async () => {
       ref.navigate('My Profile', { screen: 'Profile' });
     });
@@ -144,10 +156,12 @@ describe('the main shell', () => {
 
     await fireEvent.press(screen.getByTestId('header-back'));
     expect(focusedRouteNames(ref.getRootState())).toEqual(['Main', 'Home', 'Dispatches']);
+    // Back in focus, the list loads again.
+    await settle();
   });
 
   test('"Success" has no back control', async () => {
-    const ref = await renderShell();
+    const { ref } = await renderShell();
     await act(async () => {
       ref.navigate('Main', { screen: 'Home', params: { screen: 'Success' } });
     });
@@ -159,7 +173,7 @@ describe('the main shell', () => {
     ['with an email', driver, ['Jane Wanjiru', 'jane@example.com']],
     ['without an email', { id: 7, names: 'Jane Wanjiru' }, ['Jane Wanjiru']],
   ])('the drawer header %s', async (_name, user, lines) => {
-    const ref = await renderShell(user);
+    const { ref } = await renderShell(user);
     await act(async () => {
       ref.dispatch(DrawerActions.openDrawer());
     });

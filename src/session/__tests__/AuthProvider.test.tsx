@@ -35,13 +35,23 @@ function SessionProbe() {
         onPress={() => signIn({ user: driver, access_token: 'tok-1', refresh_token: 'ref-1' })}
       />
       <Pressable testID="sign-out" onPress={() => void signOut()} />
+      {/* The handlers return nothing, so a press does not wait for the request: the test
+          awaits what the request changes instead. */}
       <Pressable
         testID="read"
-        onPress={() => http.get(`${DISPATCH_URL}/1`).catch(() => undefined)}
+        onPress={() => void http.get(`${DISPATCH_URL}/1`).catch(() => undefined)}
       />
-      <Pressable testID="login" onPress={() => http.post(LOGIN_URL, {}).catch(() => undefined)} />
+      <Pressable
+        testID="login"
+        onPress={() => void http.post(LOGIN_URL, {}).catch(() => undefined)}
+      />
     </View>
   );
+}
+
+/** Waits for the probe's query, which a signed-in session starts, to show its answer. */
+async function cachedQueryAnswered() {
+  await waitFor(() => expect(screen.getByTestId('cached')).toHaveTextContent('cached'));
 }
 
 async function renderProbe() {
@@ -56,6 +66,7 @@ describe('restore at start', () => {
     secureStore.entries.set('AuthDataDelivery', JSON.stringify(driver));
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+    await cachedQueryAnswered();
   });
 
   test.each([
@@ -88,6 +99,7 @@ test('signIn signs in at once and writes token, refresh token and record in that
     { kind: 'set', key: 'zuvo_delivery_refresh_token', value: 'ref-1' },
     { kind: 'set', key: 'AuthDataDelivery', value: JSON.stringify(driver) },
   ]);
+  await cachedQueryAnswered();
 });
 
 test('a write of signIn that fails still signs the driver in', async () => {
@@ -96,6 +108,7 @@ test('a write of signIn that fails still signs the driver in', async () => {
   await fireEvent.press(screen.getByTestId('sign-in'));
   await waitFor(() => expect(secureStore.entries.size).toBe(2));
   expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+  await cachedQueryAnswered();
 });
 
 test('useAuth outside an AuthProvider says so', async () => {
@@ -111,6 +124,7 @@ describe('signOut', () => {
     await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    await cachedQueryAnswered();
     secureStore.entries.clear();
 
     await fireEvent.press(screen.getByTestId('sign-out'));
@@ -121,7 +135,7 @@ describe('signOut', () => {
   test('deletes the three entries in order, signs out and empties the cache', async () => {
     const { queryClient } = await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
-    await waitFor(() => expect(screen.getByTestId('cached')).toHaveTextContent('cached'));
+    await cachedQueryAnswered();
     secureStore.operations.length = 0;
 
     await fireEvent.press(screen.getByTestId('sign-out'));
@@ -139,6 +153,7 @@ describe('signOut', () => {
     await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    await cachedQueryAnswered();
     secureStore.failOn('delete', 'zuvo_delivery_refresh_token');
 
     await fireEvent.press(screen.getByTestId('sign-out'));
@@ -163,6 +178,7 @@ describe('a refused request', () => {
     await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    await cachedQueryAnswered();
 
     await fireEvent.press(screen.getByTestId('read'));
 
@@ -175,6 +191,7 @@ describe('a refused request', () => {
     await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    await cachedQueryAnswered();
     server.received.length = 0;
 
     await fireEvent.press(screen.getByTestId('login'));

@@ -49,9 +49,11 @@ async function openProfile(user: object = driver) {
   for (const [key, value] of Object.entries(storedSession(user))) {
     secureStore.entries.set(key, value);
   }
-  await renderApp();
+  const { settle } = await renderApp();
   await fireEvent.press(await screen.findByTestId('tab-profile'));
   await screen.findByTestId('profile-screen');
+  // The dispatch list behind has loaded and the tab bar has finished its change of tab.
+  await settle();
 }
 
 async function openProfileEntry(entry: 'Personal Info' | 'Change Password', user: object = driver) {

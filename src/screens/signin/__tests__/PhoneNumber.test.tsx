@@ -43,7 +43,7 @@ test.each([
 ])(
   'sends credentials %s exactly, with client "rider" and no token',
   async (_name, username, password) => {
-    await renderApp();
+    const { settle } = await renderApp();
     await typeAndContinue(username, password);
     await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
     const [request] = server.received;
@@ -52,11 +52,13 @@ test.each([
     expect(request?.body).toEqual({ username, password, client: 'rider' });
     expect(Object.keys(request?.body as object)).toEqual(['username', 'password', 'client']);
     expect(request?.headers).not.toHaveProperty('authorization');
+    // The answer signs the driver in, and the dispatch list loads.
+    await settle();
   },
 );
 
 test('a successful answer signs the driver in and opens the dispatch list', async () => {
-  await renderApp();
+  const { settle } = await renderApp();
   await typeAndContinue('driver1', 'secret');
   expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
   await waitFor(() =>
@@ -66,6 +68,7 @@ test('a successful answer signs the driver in and opens the dispatch list', asyn
       AuthDataDelivery: JSON.stringify(loginAnswer.user),
     }),
   );
+  await settle();
 });
 
 test.each<[string, Reply | undefined, string]>([
