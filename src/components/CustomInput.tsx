@@ -44,6 +44,16 @@ export interface CustomInputProps<T extends FieldValues, N extends FieldPath<T> 
 }
 
 /** A text input bound to one form field, with that field's message under it. */
+// A password must not be corrected, suggested or remembered by the keyboard; callers can
+// still say which kind of password it is (a new one, say) for the password manager.
+const PASSWORD_DEFAULTS: Partial<TextInputProps> = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+};
+
 export function CustomInput<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>(
   props: CustomInputProps<T, N>,
 ) {
@@ -81,6 +91,7 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
         </AppText>
       ) : null}
       <TextInput
+        {...(type === 'password' && PASSWORD_DEFAULTS)}
         {...inputProps}
         ref={ref}
         placeholder={placeholder}

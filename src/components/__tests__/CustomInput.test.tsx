@@ -105,6 +105,9 @@ describe('CustomInput', () => {
   ])('type: %s', async (_case, type, masked) => {
     await render(<PaymentFields type={type} />);
     expect(input()).toHaveProp('secureTextEntry', masked);
+    // A masked field is one the keyboard must neither correct nor learn.
+    expect(input()).toHaveProp('autoCorrect', masked ? false : undefined);
+    expect(input()).toHaveProp('spellCheck', masked ? false : undefined);
   });
 
   test('takes the focused look while focused and the grey look when disabled', async () => {
