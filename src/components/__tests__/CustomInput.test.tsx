@@ -106,8 +106,8 @@ describe('CustomInput', () => {
     await render(<PaymentFields type={type} />);
     expect(input()).toHaveProp('secureTextEntry', masked);
     // A masked field is one the keyboard must neither correct nor learn.
-    expect(input()).toHaveProp('autoCorrect', masked ? false : undefined);
-    expect(input()).toHaveProp('spellCheck', masked ? false : undefined);
+    expect(input().props.autoCorrect).toBe(masked ? false : undefined);
+    expect(input().props.spellCheck).toBe(masked ? false : undefined);
   });
 
   test('takes the focused look while focused and the grey look when disabled', async () => {
