@@ -6,6 +6,9 @@ import { startServer } from '../server/src/app';
 
 const root = join(__dirname, '..');
 // A fixed port lets the web build be reused between runs; another is taken when it is busy.
+/** The request time limit of the web build the journeys run against. */
+export const E2E_REQUEST_TIMEOUT_MS = '5000';
+
 const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 47100);
 
 function portIsFree(port: number): Promise<boolean> {
@@ -39,6 +42,8 @@ export default async function globalSetup() {
     {
       cwd: root,
       stdio: 'inherit',
+      // A short time limit, so the journeys can wait one out: answers slower than this fail.
+      env: { ...process.env, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: E2E_REQUEST_TIMEOUT_MS },
     },
   );
   if (build.status !== 0) throw new Error('The web build for the browser tests failed.');

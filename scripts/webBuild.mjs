@@ -25,7 +25,10 @@ function filesUnder(path) {
 }
 
 function sourceHash(apiBaseUrl) {
-  const hash = createHash('sha256').update(apiBaseUrl);
+  // Build-time settings other than the address are part of what a build is.
+  const hash = createHash('sha256')
+    .update(apiBaseUrl)
+    .update(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '');
   for (const file of SOURCES.flatMap(filesUnder).sort()) {
     hash.update(relative(root, file)).update(readFileSync(file));
   }

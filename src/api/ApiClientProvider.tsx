@@ -1,13 +1,17 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AxiosInstance } from 'axios';
 
+import { settings } from '@/config/settings';
+
 import { createApiClient, type ApiClient } from './client';
 import { LOGIN_URL } from './endpoints';
 
 export const ApiClientContext = createContext<ApiClient | undefined>(undefined);
 
 export function ApiClientProvider({ children }: { children: ReactNode }) {
-  const [apiClient] = useState(() => createApiClient({ signInUrls: [LOGIN_URL] }));
+  const [apiClient] = useState(() =>
+    createApiClient({ signInUrls: [LOGIN_URL], timeoutMs: settings.requestTimeoutMs }),
+  );
   return <ApiClientContext.Provider value={apiClient}>{children}</ApiClientContext.Provider>;
 }
 

@@ -1,11 +1,12 @@
 import { create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { getValueFor } from '@/session/storage';
 import { TOKEN_KEY } from '@/session/storageKeys';
 import { deleteStoredSession } from '@/session/storedSession';
 
 /** A request that has not been answered after this long counts as unanswered. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
 
 export type SessionEndedListener = () => void;
 

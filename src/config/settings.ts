@@ -89,16 +89,28 @@ const directionsApiUrlSchema = z
     ),
   );
 
+/** How long a request may go unanswered before it counts as failed. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+const requestTimeoutSchema = z.string().check(
+  z.refine((value) => {
+    const milliseconds = Number(value);
+    return /^\d+$/.test(value) && milliseconds >= 1_000 && milliseconds <= 120_000;
+  }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000'),
+);
+
 export interface Settings {
   apiBaseUrl: string;
   directionsApiKey: string;
   directionsApiUrl: string;
+  requestTimeoutMs: number;
 }
 
 export interface SettingsSource {
   EXPO_PUBLIC_API_BASE_URL?: string;
   EXPO_PUBLIC_DIRECTIONS_API_KEY?: string;
   EXPO_PUBLIC_DIRECTIONS_API_URL?: string;
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
 }
 
 /** Checks the build-time settings; throws one readable error listing every problem. */
@@ -107,17 +119,19 @@ export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolea
     apiBaseUrl: apiBaseUrlSchema(isDevelopmentBuild),
     directionsApiKey: z.string().check(z.trim()),
     directionsApiUrl: directionsApiUrlSchema,
+    requestTimeoutMs: requestTimeoutSchema,
   });
   const result = schema.safeParse({
     apiBaseUrl: source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,
     directionsApiKey: source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '',
     directionsApiUrl: source.EXPO_PUBLIC_DIRECTIONS_API_URL || DEFAULT_DIRECTIONS_API_URL,
+    requestTimeoutMs: source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || String(DEFAULT_REQUEST_TIMEOUT_MS),
   });
   if (!result.success) {
     const problems = result.error.issues.map((issue) => issue.message).join('; ');
     throw new Error(`Invalid app settings: ${problems}`);
   }
-  return result.data;
+  return { ...result.data, requestTimeoutMs: Number(result.data.requestTimeoutMs) };
 }
 
 // Expo inlines EXPO_PUBLIC_ variables only when they are read by their full name.
@@ -126,6 +140,7 @@ export const settings: Settings = parseSettings(
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY,
     EXPO_PUBLIC_DIRECTIONS_API_URL: process.env.EXPO_PUBLIC_DIRECTIONS_API_URL,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   },
   __DEV__,
 );

@@ -28,7 +28,23 @@ describe('parseSettings', () => {
       apiBaseUrl: PLACEHOLDER_API_BASE_URL,
       directionsApiKey: '',
       directionsApiUrl: DEFAULT_DIRECTIONS_API_URL,
+      requestTimeoutMs: 30_000,
     });
+  });
+
+  test.each([
+    ['5000', 5000],
+    ['120000', 120_000],
+  ])('takes a request time limit of %s ms', (value, expected) => {
+    expect(parseSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }, false).requestTimeoutMs).toBe(
+      expected,
+    );
+  });
+
+  test.each(['soon', '999', '2.5', '600000'])('refuses a request time limit of %s', (value) => {
+    expect(() => parseSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }, false)).toThrow(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number',
+    );
   });
 });
 
