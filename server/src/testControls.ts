@@ -43,17 +43,44 @@ export const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
 
 const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 
+/** What the whole API does to every request, on top of the faults of single paths. */
+export interface NetworkConditions {
+  /** While on, every API connection is closed unanswered, as if the server were not running. */
+  outage: boolean;
+  /** How many API requests the outage has dropped since it was last switched on. */
+  dropped: number;
+  /** Every API answer is held this long before it is handled. */
+  delayMs: number;
+}
+
+const NORMAL_NETWORK: NetworkConditions = { outage: false, dropped: 0, delayMs: 0 };
+
+/** Closes the connection without an answer; the caller returns the reply as handled. */
+function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
 /** The request log and the queue of injected faults, for tests that drive the app end to end. */
 export class TestControls {
   requests: LoggedRequest[] = [];
   faults: Fault[] = [];
+  network: NetworkConditions = { ...NORMAL_NETWORK };
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
-  /** Logs every API request; runs first so that even refused requests are seen. */
-  readonly onRequest = async (request: FastifyRequest) => {
+  /**
+   * Logs every API request; runs first so that even refused requests are seen. During an
+   * outage nothing is logged or handled: a stopped server sees no request at all.
+   */
+  readonly onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     // Preflights are the browser's, not the app's.
     if (!isApi(path) || request.method === 'OPTIONS') return;
+    if (this.network.outage) {
+      this.network.dropped += 1;
+      return dropConnection(request, reply);
+    }
     const entry: LoggedRequest = {
       method: request.method,
       path,
@@ -74,14 +101,11 @@ export class TestControls {
     if (entry) entry.body = maskSecrets(request.body ?? null);
     const path = pathOf(request.url);
     if (path.startsWith(`${TEST_PREFIX}/`) || request.method === 'OPTIONS') return;
+    if (isApi(path) && this.network.delayMs > 0) await sleep(this.network.delayMs);
     const fault = this.take(request.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.drop) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
+    if (fault.drop) return dropConnection(request, reply);
     if (fault.status !== undefined) {
       return reply
         .code(fault.status)
@@ -100,6 +124,7 @@ export class TestControls {
   clear(): void {
     this.requests = [];
     this.faults = [];
+    this.network = { ...NORMAL_NETWORK };
   }
 }
 
@@ -157,6 +182,47 @@ export function installTestControls(
     controls.faults = [];
     return { message: 'Faults cleared' };
   });
+
+  app.post<{ Body: { on: boolean } }>(
+    `${TEST_PREFIX}/outage`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['on'],
+          additionalProperties: false,
+          properties: { on: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { on } = request.body;
+      // Switching on starts a fresh count; switching off keeps it for the test to read.
+      if (on && !controls.network.outage) controls.network.dropped = 0;
+      controls.network.outage = on;
+      return { network: controls.network };
+    },
+  );
+
+  app.post<{ Body: { delayMs: number } }>(
+    `${TEST_PREFIX}/latency`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delayMs'],
+          additionalProperties: false,
+          properties: { delayMs: { type: 'integer', minimum: 0, maximum: 120000 } },
+        },
+      },
+    },
+    async (request) => {
+      controls.network.delayMs = request.body.delayMs;
+      return { network: controls.network };
+    },
+  );
+
+  app.get(`${TEST_PREFIX}/network`, async () => ({ network: controls.network }));
 
   app.get(`${TEST_PREFIX}/requests`, async () => ({ requests: controls.requests }));
   app.delete(`${TEST_PREFIX}/requests`, async () => {

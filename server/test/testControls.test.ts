@@ -82,6 +82,78 @@ describe('faults', () => {
   });
 });
 
+describe('network conditions', () => {
+  const setOutage = (on: unknown) => server.request('POST', '/__test__/outage', { body: { on } });
+  const setLatency = (delayMs: unknown) =>
+    server.request('POST', '/__test__/latency', { body: { delayMs } });
+  const network = async () => (await server.request('GET', '/__test__/network')).body.network;
+
+  test('an outage closes every API connection unanswered and unlogged, until it ends', async () => {
+    const token = await server.login();
+    await server.request('DELETE', '/__test__/requests');
+    expect((await setOutage(true)).status).toBe(200);
+
+    await expect(server.api('GET', 'dispatch/101', token)).rejects.toThrow();
+    await expect(server.api('POST', 'app/auth/login', undefined, loginBody)).rejects.toThrow();
+    // The test controls and the pictures stay reachable, so a test can end the outage.
+    expect((await fetch(`${server.url}/static/products/water.png`)).status).toBe(200);
+    expect(await network()).toEqual({ outage: true, dropped: 2, delayMs: 0 });
+    expect((await server.request('GET', '/__test__/requests')).body).toEqual({ requests: [] });
+
+    await setOutage(false);
+    // Sessions made before the outage still hold, as they would across a restart.
+    expect((await server.api('GET', 'dispatch/101', token)).status).toBe(200);
+    expect(await network()).toEqual({ outage: false, dropped: 2, delayMs: 0 });
+    await setOutage(true);
+    expect((await network()).dropped).toBe(0);
+  });
+
+  test('a latency holds every API answer, and 0 takes it away', async () => {
+    const token = await server.login();
+    await setLatency(300);
+    for (const path of ['dispatch/101', 'order-return-reason']) {
+      const started = Date.now();
+      expect((await server.api('GET', path, token)).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    }
+    const started = Date.now();
+    await server.request('GET', '/__test__/requests');
+    expect(Date.now() - started).toBeLessThan(250);
+
+    await setLatency(0);
+    const again = Date.now();
+    await server.api('GET', 'dispatch/101', token);
+    expect(Date.now() - again).toBeLessThan(250);
+  });
+
+  test('a latency adds to the delay of a fault on the path', async () => {
+    await setLatency(150);
+    await addFault({ method: 'GET', path: '/api/v1/dispatch/101', count: 1, delayMs: 150 });
+    const started = Date.now();
+    expect((await server.api('GET', 'dispatch/101')).status).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test('reset ends an outage and a latency', async () => {
+    await setOutage(true);
+    await setLatency(5000);
+    await server.reset();
+    expect(await network()).toEqual({ outage: false, dropped: 0, delayMs: 0 });
+    expect((await server.api('POST', 'app/auth/login', undefined, loginBody)).status).toBe(200);
+  });
+
+  test.each([
+    ['an outage without on', '/__test__/outage', {}],
+    ['an outage with a text', '/__test__/outage', { on: 'yes' }],
+    ['a negative latency', '/__test__/latency', { delayMs: -1 }],
+    ['a latency in seconds', '/__test__/latency', { delayMs: 1.5 }],
+  ])('refuses %s', async (_case, path, body) => {
+    const answer = await server.request('POST', path, { body });
+    expect(answer.status).toBe(400);
+    expect(await network()).toEqual({ outage: false, dropped: 0, delayMs: 0 });
+  });
+});
+
 describe('request log', () => {
   test('records every API request in order, passwords hidden, test controls left out', async () => {
     const token = await server.login();
@@ -158,6 +230,9 @@ test('test controls are off unless asked for', async () => {
       ['POST', '/__test__/reset'],
       ['GET', '/__test__/requests'],
       ['POST', '/__test__/faults'],
+      ['POST', '/__test__/outage'],
+      ['POST', '/__test__/latency'],
+      ['GET', '/__test__/network'],
     ] as const) {
       const answer = await plain.request(method, path, {
         body: method === 'POST' ? {} : undefined,
