@@ -3,16 +3,47 @@ import type { ExpoConfig } from 'expo/config';
 // The Maps key is read from the build environment and never committed.
 const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
 
+// A preview or store build made on the build service without the server address or the Maps
+// key would install fine and then fail on the phone (the placeholder address never answers,
+// the map stays blank), so it stops here instead. Local runs and development builds, whose
+// JavaScript comes from the dev server, are not held to this.
+function checkReleaseBuildSettings(env: NodeJS.ProcessEnv): void {
+  if (env.EAS_BUILD !== 'true' || env.EAS_BUILD_PROFILE === 'development') return;
+  const missing = [
+    ...(env.EXPO_PUBLIC_API_BASE_URL?.trim().startsWith('https://')
+      ? []
+      : ['EXPO_PUBLIC_API_BASE_URL (an https address)']),
+    ...(env.GOOGLE_MAPS_ANDROID_API_KEY ? [] : ['GOOGLE_MAPS_ANDROID_API_KEY']),
+  ];
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${env.EAS_BUILD_PROFILE ?? 'release'} build needs ${missing.join(' and ')} in its EAS environment`,
+    );
+  }
+}
+
+checkReleaseBuildSettings(process.env);
+
+/** The brand's dark green, behind the launcher icon and the splash picture. */
+const BRAND_GREEN = '#108140';
+
 const config: ExpoConfig = {
   name: 'Delivery Driver',
   slug: 'delivery-driver',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   // The app always runs in its light colours, whatever the phone is set to.
   userInterfaceStyle: 'light',
   android: {
     package: 'com.distributor.deliverydriver',
+    // Raised by hand for every build handed to the store: it must grow from one upload to the next.
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: BRAND_GREEN,
+    },
     userInterfaceStyle: 'light',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     // The template asks for these by default; the app reads no files, draws over no other
@@ -25,13 +56,25 @@ const config: ExpoConfig = {
     ],
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-status-bar',
     // Android backups leave the secure store out: a restored phone signs in afresh.
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-font',
     'expo-asset',
+    // The development build opens the dev server's links (exp+delivery-driver://…).
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        // Android 12 and later show the picture in a 192 dp circle; 180 keeps it whole.
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_GREEN,
+      },
+    ],
     [
       'expo-location',
       {

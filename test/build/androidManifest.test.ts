@@ -1,12 +1,109 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 // Generates the native Android project from the app's config, as a release build would,
-// and reads what the phone is told: permissions, backups, plain-http traffic.
+// and reads what the phone is told: permissions, backups, plain-http traffic, the launcher
+// icon, the splash and the version.
 const root = join(__dirname, '..', '..');
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+const BRAND_GREEN = '#108140';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 let projectDir: string;
+
+/** The environment of a run on this machine, whatever the shell it was started from. */
+function localEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
+  for (const name of ['EAS_BUILD', 'EAS_BUILD_PROFILE', 'GOOGLE_MAPS_ANDROID_API_KEY']) {
+    if (!(name in extra)) delete env[name];
+  }
+  if (!('EXPO_PUBLIC_API_BASE_URL' in extra)) delete env.EXPO_PUBLIC_API_BASE_URL;
+  return env;
+}
+
+function projectFile(...path: string[]): string {
+  return readFileSync(join(projectDir, 'android', 'app', ...path), 'utf8');
+}
+
+function resource(...path: string[]): string {
+  return projectFile('src', 'main', 'res', ...path);
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const data = readFileSync(path);
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+}
+
+/** The pixels of an 8-bit RGBA PNG, as the drawing script writes them: rows of RGBA bytes. */
+function decodePng(path: string): { width: number; height: number; rows: Buffer[] } {
+  const data = readFileSync(path);
+  const [width, height] = pngSize(path);
+  expect([data[24], data[25]]).toEqual([8, 6]); // 8 bits a channel, RGBA
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < data.length;) {
+    const length = data.readUInt32BE(at);
+    if (data.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(data.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const rows: Buffer[] = [];
+  let previous = Buffer.alloc(stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; filter !== 0 && i < stride; i += 1) {
+      const left = i >= 4 ? (line[i - 4] ?? 0) : 0;
+      const up = previous[i] ?? 0;
+      const upLeft = i >= 4 ? (previous[i - 4] ?? 0) : 0;
+      const p = left + up - upLeft;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+      const predictor = [
+        0,
+        left,
+        up,
+        (left + up) >> 1,
+        pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft,
+      ][filter ?? 0];
+      line[i] = ((line[i] ?? 0) + (predictor ?? 0)) & 0xff;
+    }
+    rows.push(line);
+    previous = line;
+  }
+  return { width, height, rows };
+}
+
+/** How far from the picture's centre its farthest visible pixel reaches. */
+function reachFromCentre(path: string): number {
+  const { width, height, rows } = decodePng(path);
+  let reach = 0;
+  rows.forEach((row, y) => {
+    for (let x = 0; x < width; x += 1) {
+      if ((row[x * 4 + 3] ?? 0) > 0) {
+        const corner = Math.hypot(
+          Math.abs(x + 0.5 - width / 2) + 0.5,
+          Math.abs(y + 0.5 - height / 2) + 0.5,
+        );
+        reach = Math.max(reach, corner);
+      }
+    }
+  });
+  return reach;
+}
+
+/** Evaluates the app's config as the build service would, in the given environment. */
+function evaluateConfig(env: Record<string, string>) {
+  return spawnSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    env: localEnv(env),
+    encoding: 'utf8',
+  });
+}
 
 function manifest(variant: 'main' | 'debug') {
   return readFileSync(
@@ -29,17 +126,11 @@ beforeAll(() => {
     cpSync(join(root, entry), join(projectDir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    { cwd: projectDir, env: { ...process.env, CI: '1' }, stdio: 'pipe' },
-  );
+  execFileSync(process.execPath, [expoCli, 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: projectDir,
+    env: localEnv(),
+    stdio: 'pipe',
+  });
 }, 120_000);
 
 afterAll(() => {
@@ -74,4 +165,181 @@ test('backups leave the secure store out', () => {
   expect(application).toContain(
     'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
   );
+});
+
+test('the launcher shows the truck on the brand green, as adaptive layers and as a plain icon', () => {
+  const application = /<application [^>]*>/.exec(manifest('main'))?.[0] ?? '';
+  expect(application).toContain('android:icon="@mipmap/ic_launcher"');
+  expect(application).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = resource('mipmap-anydpi-v26', `${name}.xml`);
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+  }
+  expect(resource('values', 'colors.xml')).toContain(
+    `<color name="iconBackground">${BRAND_GREEN}</color>`,
+  );
+  for (const density of Object.keys(DENSITIES)) {
+    for (const picture of [
+      'ic_launcher',
+      'ic_launcher_round',
+      'ic_launcher_foreground',
+      'ic_launcher_monochrome',
+    ]) {
+      expect(
+        existsSync(
+          join(projectDir, 'android/app/src/main/res', `mipmap-${density}`, `${picture}.webp`),
+        ),
+      ).toBe(true);
+    }
+  }
+});
+
+test('the splash shows the truck on the brand green until the app has drawn', () => {
+  expect(manifest('main')).toMatch(
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+  );
+  const splashTheme =
+    /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(
+      resource('values', 'styles.xml'),
+    )?.[0] ?? '';
+  expect(splashTheme).toContain(
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+  );
+  expect(splashTheme).toContain(
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  );
+  expect(resource('values', 'colors.xml')).toContain(
+    `<color name="splashscreen_background">${BRAND_GREEN}</color>`,
+  );
+  // The picture sits in Android's 288 dp splash canvas, drawn for every screen density.
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const picture = join(
+      projectDir,
+      'android/app/src/main/res',
+      `drawable-${density}`,
+      'splashscreen_logo.png',
+    );
+    expect(pngSize(picture)).toEqual([288 * scale, 288 * scale]);
+  }
+});
+
+test('the app is "Delivery Driver" 1.0.0, version code 1', () => {
+  expect(resource('values', 'strings.xml')).toContain(
+    '<string name="app_name">Delivery Driver</string>',
+  );
+  const gradle = projectFile('build.gradle');
+  expect(gradle).toMatch(/^\s*versionCode 1$/m);
+  expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
+});
+
+describe('the drawn pictures', () => {
+  const assets = join(root, 'assets');
+
+  test('the plain icon is an opaque 1024 square', () => {
+    const { width, height, rows } = decodePng(join(assets, 'icon.png'));
+    expect([width, height]).toEqual([1024, 1024]);
+    expect(rows.every((row) => row.every((value, i) => i % 4 !== 3 || value === 255))).toBe(true);
+  });
+
+  // Launchers cut the 108 dp layer to their own shapes and promise only its middle 66 dp.
+  test.each(['adaptive-icon.png', 'adaptive-icon-monochrome.png'])(
+    '%s keeps to the safe zone of the adaptive layer',
+    (file) => {
+      expect(pngSize(join(assets, file))).toEqual([1024, 1024]);
+      expect(reachFromCentre(join(assets, file))).toBeLessThanOrEqual((1024 * 66) / 108 / 2);
+    },
+  );
+
+  test('the splash picture stays inside the circle Android 12 and later show of it', () => {
+    const config = evaluateConfig({});
+    const plugins = (JSON.parse(config.stdout) as { plugins: unknown[] }).plugins;
+    const splash = plugins.find(
+      (plugin): plugin is [string, { image: string; imageWidth: number }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    const { image, imageWidth } = splash?.[1] ?? { image: '', imageWidth: 0 };
+    const [width] = pngSize(join(root, image));
+    // The circle is 192 dp across; the picture is drawn imageWidth dp wide.
+    expect(reachFromCentre(join(root, image))).toBeLessThanOrEqual((96 / imageWidth) * width);
+  }, 30_000);
+});
+
+describe('a build on the build service', () => {
+  const complete = {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1/',
+    GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key',
+  };
+
+  test.each([
+    [
+      'production',
+      'neither the address nor the Maps key',
+      {},
+      /EXPO_PUBLIC_API_BASE_URL \(an https address\) and GOOGLE_MAPS_ANDROID_API_KEY/,
+    ],
+    [
+      'preview',
+      'a plain-http address',
+      { ...complete, EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:4000/api/v1/' },
+      /needs EXPO_PUBLIC_API_BASE_URL/,
+    ],
+    [
+      'production',
+      'an empty Maps key',
+      { ...complete, GOOGLE_MAPS_ANDROID_API_KEY: '' },
+      /needs GOOGLE_MAPS_ANDROID_API_KEY/,
+    ],
+  ])(
+    'of %s stops with %s',
+    (profile, _case, env, problem) => {
+      const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toMatch(problem);
+      expect(result.stderr).not.toContain('maps-key');
+    },
+    30_000,
+  );
+
+  test.each([
+    ['production', complete],
+    ['preview', complete],
+    ['development', {}],
+  ])(
+    'of %s goes on with what it needs',
+    (profile, env) => {
+      const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)).toMatchObject({ name: 'Delivery Driver' });
+    },
+    30_000,
+  );
+});
+
+test('only the development profile builds the debug variant, and no profile holds a key', () => {
+  type Profile = {
+    developmentClient?: boolean;
+    android?: { buildType?: string; gradleCommand?: string };
+    env?: Record<string, string>;
+  };
+  const { build } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    build: Record<string, Profile>;
+  };
+  expect(build.development).toMatchObject({
+    developmentClient: true,
+    distribution: 'internal',
+    android: { gradleCommand: ':app:assembleDebug' },
+  });
+  expect(build.preview?.android?.buildType).toBe('apk');
+  expect(build.production?.android?.buildType).toBe('app-bundle');
+  for (const [name, profile] of Object.entries(build)) {
+    const env = profile.env ?? {};
+    expect(Object.keys(env).filter((key) => /KEY|SECRET|TOKEN|PASSWORD/.test(key))).toEqual([]);
+    if (name === 'development') continue;
+    // Plain http reaches the network only from the debug variant (its manifest allows it).
+    expect(profile.developmentClient ?? false).toBe(false);
+    expect(profile.android?.gradleCommand ?? '').not.toMatch(/Debug/);
+    expect(Object.values(env).filter((value) => value.startsWith('http://'))).toEqual([]);
+  }
 });
