@@ -25,7 +25,7 @@ afterEach(async () => {
 /** Every text a screenshot of the page could show, input values included. */
 async function visibleTexts(target: Page): Promise<string> {
   return target.evaluate(() => {
-    const values = [...document.querySelectorAll('input')]
+    const values = Array.from(document.querySelectorAll('input'))
       .filter((input) => input.type !== 'password')
       .map((input) => input.value);
     return [document.body.innerText, ...values].join('\n');
