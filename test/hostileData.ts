@@ -549,3 +549,19 @@ export function reportHostileFigures() {
     );
   }
 }
+
+/** How long a run may wait for the requests it started, in turns of a millisecond. */
+const IDLE_TURNS = 2_000;
+
+/**
+ * Waits, inside act, until the cache has no read or write in flight: a millisecond at a time,
+ * since the loopback server answers in about that.
+ */
+export async function untilIdle(queryClient: QueryClient) {
+  const busy = () => queryClient.isFetching() + queryClient.isMutating() > 0;
+  for (let turn = 0; turn < IDLE_TURNS && busy(); turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  }
+  expect(busy()).toBe(false);
+  await flush();
+}
