@@ -47,12 +47,16 @@ interface ReasonForm {
 
 type OrderStatusChange = { orderId: Id; order_status: 'cancelled' | 'delivered' };
 
-/** The server's reasons as select options; entries without a usable id cannot be sent. */
+/**
+ * The server's reasons as select options; entries without a usable id cannot be sent. Ids
+ * that read alike as text (4 and "4") name one reason: the select tells options apart so.
+ */
 function reasonOptions(reasons: unknown): SelectOption[] {
   const options: SelectOption[] = [];
   for (const reason of recordList<ReturnReason>(reasons)) {
     const value = idOf(reason.id);
-    if (value === undefined || options.some((option) => option.value === value)) continue;
+    if (value === undefined || options.some((option) => String(option.value) === String(value)))
+      continue;
     options.push({ label: text(reason.reason), value });
   }
   return options;
