@@ -1,10 +1,15 @@
 // Runs the render benchmarks of bench/ (Reassure under Jest, one worker) and prints their
 // figures as one table. Lists are measured at two sizes in the same run, so each group's
 // ratio (large over small) can be read without a stored baseline.
+// Then it exports the app for production and reports the bundles' sizes (failing when the
+// Android bundle is over its limit), and the web preview's cold start beside a minimal page.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { runColdStartReport } from '../bench/coldStart.mjs';
+import { runSizeReport } from '../bench/size.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const figuresFile = join(mkdtempSync(join(tmpdir(), 'delivery-bench-')), 'figures.jsonl');
@@ -65,4 +70,26 @@ if (figures.length > 0) {
 } else {
   console.log('\nNo figures were recorded.');
 }
-process.exit(jest.status ?? 1);
+
+const failures = [];
+if (jest.status !== 0) failures.push('The render benchmarks failed; see the output above.');
+let webRoot;
+let sizeWorkDir;
+try {
+  const size = runSizeReport({ keep: true });
+  failures.push(...size.failures);
+  webRoot = size.webRoot;
+  sizeWorkDir = size.workDir;
+} catch (error) {
+  failures.push(`The size report could not be made: ${error.message}`);
+}
+try {
+  if (webRoot) await runColdStartReport({ appRoot: webRoot });
+} catch (error) {
+  failures.push(`The cold start could not be measured: ${error.message}`);
+} finally {
+  if (sizeWorkDir) rmSync(sizeWorkDir, { recursive: true, force: true });
+}
+
+for (const failure of failures) console.error(`\nFAILED: ${failure}`);
+process.exit(failures.length > 0 ? 1 : 0);

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { useAuth } from '@/session/AuthProvider';
 
 import { AuthNavigator } from './AuthNavigator';
-import { DrawerNavigation } from './DrawerNavigation';
+import { MainShell, preloadMainShell } from './MainShell';
 
 /**
  * The gate: the main shell for a signed-in driver, the sign-in stack otherwise.
@@ -11,9 +12,11 @@ import { DrawerNavigation } from './DrawerNavigation';
  */
 export function MainNavigator() {
   const { isLoggedIn } = useAuth();
+  useEffect(() => {
+    // After the sign-in screen's first frame, so fetching the shell never delays it.
+    if (!isLoggedIn) preloadMainShell();
+  }, [isLoggedIn]);
   return (
-    <NavigationContainer>
-      {isLoggedIn ? <DrawerNavigation /> : <AuthNavigator />}
-    </NavigationContainer>
+    <NavigationContainer>{isLoggedIn ? <MainShell /> : <AuthNavigator />}</NavigationContainer>
   );
 }
