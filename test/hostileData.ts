@@ -565,3 +565,21 @@ export async function untilIdle(queryClient: QueryClient) {
   expect(busy()).toBe(false);
   await flush();
 }
+
+/** The user record as the session's restore reads it: JSON text, sometimes not an object or not JSON. */
+export const hostileStoredUser = fc.oneof(
+  { weight: 4, arbitrary: hostileSessionUser.map((user) => JSON.stringify(user)) },
+  { weight: 1, arbitrary: wrongValue.map((value) => JSON.stringify(value) ?? '') },
+  { weight: 1, arbitrary: fc.constantFrom('{"names":', 'not json', '', '[]', 'null', '"names"') },
+);
+
+/** A field of a stored user record, or undefined when the record is not a JSON object. */
+export function storedField(stored: string, name: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    return (parsed as Record<string, unknown>)[name];
+  } catch {
+    return undefined;
+  }
+}
