@@ -5,48 +5,53 @@ import { Spinner } from '@/components/Spinner';
 
 type Shell = ComponentType<object>;
 
-// The browser only needs the sign-in screen to start: the drawer, the tabs, every screen
-// below them and their libraries come in a bundle of their own, fetched once the sign-in
-// screen is up (or when a stored session opens the shell first).
-let loaded: Shell | undefined;
-let loading: Promise<{ default: Shell }> | undefined;
+/**
+ * A shell fetched on demand: `load` is asked once (again only after a failure), the first
+ * mount shows a loading view until it answers, and every mount after that renders at once.
+ */
+export function createLazyShell(load: () => Promise<Shell>) {
+  let loaded: Shell | undefined;
+  let loading: Promise<{ default: Shell }> | undefined;
 
-function loadShell() {
-  loading ??= import('./DrawerNavigation').then(
-    ({ DrawerNavigation }) => {
-      loaded = DrawerNavigation;
-      return { default: DrawerNavigation };
-    },
-    (error: unknown) => {
-      // A failed fetch may succeed later: let the next render ask again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Starts fetching the shell, so that signing in does not wait for it. */
-export function preloadMainShell() {
-  loadShell().catch(() => {
-    // Fetched again when the shell is shown; a failure there reaches the error boundary.
-  });
-}
-
-export function MainShell() {
-  // A lazy component keeps a failed fetch for good; one per mount lets "Try again" of the
-  // error boundary around the gate fetch afresh.
-  const [LazyShell] = useState(() => lazy(loadShell));
-  // Once fetched, the shell renders straight away, without a frame of the fallback.
-  if (loaded) {
-    const Loaded = loaded;
-    return <Loaded />;
+  function fetchShell() {
+    loading ??= load().then(
+      (shell) => {
+        loaded = shell;
+        return { default: shell };
+      },
+      (error: unknown) => {
+        // A failed fetch may succeed later: let the next mount ask again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   }
-  return (
-    <Suspense fallback={<ShellLoading />}>
-      <LazyShell />
-    </Suspense>
-  );
+
+  /** Starts fetching the shell, so that signing in does not wait for it. */
+  function preloadMainShell() {
+    fetchShell().catch(() => {
+      // Fetched again when the shell is shown; a failure there reaches the error boundary.
+    });
+  }
+
+  function MainShell() {
+    // A lazy component keeps a failed fetch for good; one per mount lets "Try again" of the
+    // error boundary around the gate fetch afresh.
+    const [LazyShell] = useState(() => lazy(fetchShell));
+    // Once fetched, the shell renders straight away, without a frame of the loading view.
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded />;
+    }
+    return (
+      <Suspense fallback={<ShellLoading />}>
+        <LazyShell />
+      </Suspense>
+    );
+  }
+
+  return { MainShell, preloadMainShell };
 }
 
 function ShellLoading() {
@@ -56,6 +61,13 @@ function ShellLoading() {
     </View>
   );
 }
+
+// The browser only needs the sign-in screen to start: the drawer, the tabs, every screen
+// below them and their libraries come in a bundle of their own, fetched once the sign-in
+// screen is up (or when a stored session opens the shell first).
+export const { MainShell, preloadMainShell } = createLazyShell(() =>
+  import('./DrawerNavigation').then(({ DrawerNavigation }) => DrawerNavigation),
+);
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
