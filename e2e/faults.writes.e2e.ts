@@ -314,10 +314,13 @@ function writeEnded(write: Write): Promise<unknown> {
   const { method, path } = splitLine(write.line);
   const isWrite = (request: { method(): string; url(): string }) =>
     request.method() === method && new URL(request.url()).pathname === path;
-  return Promise.race([
+  const outcomes = [
     page.waitForEvent('requestfinished', { predicate: isWrite, timeout: 15_000 }),
     page.waitForEvent('requestfailed', { predicate: isWrite, timeout: 15_000 }),
-  ]);
+  ];
+  // The outcome that does not come is given up when the page closes; that is no failure.
+  outcomes.forEach((outcome) => outcome.catch(() => undefined));
+  return Promise.race(outcomes);
 }
 
 /** The writes the server has received (the sign-in aside), once `count` are in and then a while. */
@@ -364,8 +367,11 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
     // The writes as the app sent them, one entry per request it made.
     const sent: string[] = [];
     page.on('request', (request) => {
-      const line = `${request.method()} ${new URL(request.url()).pathname}`;
-      if (request.method() !== 'GET' && line.includes(API) && line !== LOGIN) sent.push(line);
+      const { pathname } = new URL(request.url());
+      const line = `${request.method()} ${pathname}`;
+      if (request.method() !== 'GET' && pathname.startsWith(API) && line !== LOGIN) {
+        sent.push(line);
+      }
     });
     await write.arrive();
     await injectFault({ ...splitLine(write.line), ...FAULTS[kind] });
