@@ -1,6 +1,7 @@
 // Generators of server records as a careless or hostile server might send them: any
 // field missing, null, of the wrong type, huge, or a status nobody knows. Screens are
-// rendered with these and must neither throw nor show broken text.
+// rendered with these and must neither throw nor show broken text; the second half of
+// this file draws a screen with them quickly enough for a thousand payloads a screen.
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, useQueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
@@ -202,11 +203,6 @@ export function hostileLongList(
   );
 }
 
-/** A field that should hold a list: usually one, sometimes a record or anything else. */
-export function listField(list: fc.Arbitrary<unknown[]>): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 5, arbitrary: list }, { weight: 1, arbitrary: wrongValue });
-}
-
 export const hostileNamed = hostileRecord({ name: hostileText });
 
 export const hostileProduct = hostileRecord({
@@ -326,6 +322,24 @@ export function hostileEnvelope(records: fc.Arbitrary<unknown[]>): fc.Arbitrary<
 export function asReceived(body: unknown): unknown {
   const json = JSON.stringify(body);
   return json === undefined ? '' : JSON.parse(json);
+}
+
+/** The user record as the session's restore reads it: JSON text, sometimes not an object or not JSON. */
+export const hostileStoredUser = fc.oneof(
+  { weight: 4, arbitrary: hostileSessionUser.map((user) => JSON.stringify(user)) },
+  { weight: 1, arbitrary: wrongValue.map((value) => JSON.stringify(value) ?? '') },
+  { weight: 1, arbitrary: fc.constantFrom('{"names":', 'not json', '', '[]', 'null', '"names"') },
+);
+
+/** A field of a stored user record, or undefined when the record is not a JSON object. */
+export function storedField(stored: string, name: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    return (parsed as Record<string, unknown>)[name];
+  } catch {
+    return undefined;
+  }
 }
 
 // ---------------------------------------------------------------------------------------
@@ -564,22 +578,4 @@ export async function untilIdle(queryClient: QueryClient) {
   }
   expect(busy()).toBe(false);
   await flush();
-}
-
-/** The user record as the session's restore reads it: JSON text, sometimes not an object or not JSON. */
-export const hostileStoredUser = fc.oneof(
-  { weight: 4, arbitrary: hostileSessionUser.map((user) => JSON.stringify(user)) },
-  { weight: 1, arbitrary: wrongValue.map((value) => JSON.stringify(value) ?? '') },
-  { weight: 1, arbitrary: fc.constantFrom('{"names":', 'not json', '', '[]', 'null', '"names"') },
-);
-
-/** A field of a stored user record, or undefined when the record is not a JSON object. */
-export function storedField(stored: string, name: string): unknown {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-    return (parsed as Record<string, unknown>)[name];
-  } catch {
-    return undefined;
-  }
 }
