@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { TRY_AGAIN_LABEL } from '@/components/ErrorBoundary';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
@@ -76,6 +77,7 @@ function cardsIn(tab: (typeof TABS)[number]) {
 /** Each tab holds a card for each of its dispatches, as far as the list draws at first. */
 function expectCardsByTab(records: Record<string, unknown>[]) {
   expectNoBrokenText();
+  expect(screen.queryByText(TRY_AGAIN_LABEL, HIDDEN)).not.toBeOnTheScreen();
   expect(screen.getByTestId('dispatches-screen')).toBeOnTheScreen();
   for (const tab of TABS) {
     const expected = records.filter((record) => inTab(record, tab)).length;
