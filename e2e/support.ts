@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { Fault, LoggedRequest } from '../server/src/testControls';
@@ -91,4 +92,77 @@ export async function expectRequests(
   }
   await sleep(quietMs);
   expect(await requestLines()).toEqual(expected);
+}
+
+/**
+ * Text and background colours that the design fixes together, so a low contrast between them
+ * is the brand's and not something the app can change (axe's measure in brackets). Each is
+ * matched on both colours, as axe reports them; every other pair still fails.
+ */
+export const DESIGN_COLOUR_PAIRS: readonly { text: string; background: string; where: string }[] = [
+  // 4.22:1
+  { text: '#fef200', background: '#108140', where: 'primary button labels' },
+  // 4.22:1
+  { text: '#108140', background: '#fef200', where: '"Terms & Conditions" on the sign-in yellow' },
+  // 2.02:1
+  { text: '#ffffff', background: '#8dc73f', where: "the drawer's active item" },
+];
+
+const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isDesignPair(node: NodeResult): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    ContrastData | undefined;
+  return DESIGN_COLOUR_PAIRS.some(
+    (pair) =>
+      data?.fgColor?.toLowerCase() === pair.text && data.bgColor?.toLowerCase() === pair.background,
+  );
+}
+
+/** A violation as a short readable line per element, for the failure message. */
+function describe(violation: Result): string[] {
+  return violation.nodes.map((node) => {
+    const detail = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+    return `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${detail}`;
+  });
+}
+
+/** Runs axe on what the page shows now and returns its serious and critical findings. */
+export async function accessibilityViolations(page: Page): Promise<Result[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Let a screen that has just opened finish drawing before it is measured.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const results = await page.evaluate(() =>
+    (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<AxeResults> };
+      }
+    ).axe.run(document, { resultTypes: ['violations'] }),
+  );
+  return results.violations
+    .filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? null))
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isDesignPair(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+/** Fails when the screen on show has a serious or critical accessibility fault. */
+export async function expectAccessible(page: Page, screenName: string) {
+  const violations = await accessibilityViolations(page);
+  expect({ screen: screenName, violations: violations.flatMap(describe) }).toEqual({
+    screen: screenName,
+    violations: [],
+  });
 }

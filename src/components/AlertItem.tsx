@@ -18,11 +18,12 @@ export interface AlertItemProps {
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
+// Shades dark enough for the small white title to read at 4.5:1 or better.
 const looks: Record<AlertStatus, { fill: ColorToken; glyph: GlyphName }> = {
   error: { fill: 'error.600', glyph: 'error' },
-  success: { fill: 'success.600', glyph: 'check-circle' },
-  warning: { fill: 'warning.600', glyph: 'warning' },
-  info: { fill: 'info.600', glyph: 'info' },
+  success: { fill: 'success.700', glyph: 'check-circle' },
+  warning: { fill: 'warning.700', glyph: 'warning' },
+  info: { fill: 'info.700', glyph: 'info' },
 };
 
 /** A solid alert in the colour of its status; the content of every toast. */
@@ -33,6 +34,7 @@ export function AlertItem({ status, title, description, testID, style }: AlertIt
       testID={testID}
       accessible
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       accessibilityLabel={description ? `${title}. ${description}` : title}
       style={[styles.alert, { backgroundColor: color(look.fill) }, style]}
     >

@@ -66,6 +66,7 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: isLoading }}
+      aria-busy={isLoading}
       disabled={inactive}
       onPress={inactive || !onClick ? undefined : () => onClick()}
       style={({ pressed }) => [

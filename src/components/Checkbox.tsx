@@ -1,5 +1,12 @@
 import ExpoCheckbox from 'expo-checkbox';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewProps,
+} from 'react-native';
 
 import { color, theme } from '@/theme';
 
@@ -16,6 +23,12 @@ export interface CheckboxProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// In the browser the box is a native check box that only a wrapping <label> can name (the kit
+// puts a given label on a plain wrapper, which names nothing); that label also forwards a click
+// on the text to the box, so the text needs no press handler of its own there.
+const IN_BROWSER = Platform.OS === 'web';
+const BROWSER_LABEL = { role: 'label' } as unknown as ViewProps;
+
 export function Checkbox({
   value,
   onValueChange,
@@ -27,10 +40,10 @@ export function Checkbox({
 }: CheckboxProps) {
   const toggle = isDisabled || !onValueChange ? undefined : () => onValueChange(!value);
   return (
-    <View style={[styles.row, style]}>
+    <View {...(IN_BROWSER && label ? BROWSER_LABEL : undefined)} style={[styles.row, style]}>
       <ExpoCheckbox
         testID={testID}
-        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityLabel={IN_BROWSER && label ? undefined : (accessibilityLabel ?? label)}
         value={value}
         onValueChange={toggle ? onValueChange : undefined}
         disabled={isDisabled}
@@ -39,8 +52,8 @@ export function Checkbox({
       {label ? (
         <AppText
           size="md"
-          color={isDisabled ? 'gray.400' : 'coolGray.800'}
-          onPress={toggle}
+          color={isDisabled ? 'gray.500' : 'coolGray.800'}
+          onPress={IN_BROWSER ? undefined : toggle}
           accessible={false}
           style={styles.label}
         >

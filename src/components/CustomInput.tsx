@@ -110,7 +110,7 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
         }}
         secureTextEntry={type === 'password'}
         editable={!isDisabled}
-        placeholderTextColor={color('gray.400')}
+        placeholderTextColor={color('gray.600')}
         style={[
           styles.input,
           borderWidth !== undefined && { borderWidth },

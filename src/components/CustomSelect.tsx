@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import {
   useController,
@@ -73,6 +73,11 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
   } = rest;
   const { field } = useController({ name, control, rules });
   const [open, setOpen] = useState(false);
+  const listId = useId();
+  // An open combobox names the list it controls; only the browser has a prop for that.
+  const controlsList: Record<string, string> | undefined = open
+    ? { 'aria-controls': listId }
+    : undefined;
   const list = options ?? noOptions;
   const fieldValue: unknown = field.value;
   const selected = value ?? (isSelectValue(fieldValue) ? fieldValue : undefined);
@@ -101,6 +106,8 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
         accessibilityLabel={placeholder ?? label}
         accessibilityValue={selectedOption ? { text: selectedOption.label } : undefined}
         accessibilityState={{ expanded: open, disabled: isDisabled }}
+        aria-expanded={open}
+        {...controlsList}
         disabled={isDisabled}
         onPress={() => setOpen(true)}
         style={[
@@ -113,7 +120,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
       >
         <AppText
           size="md"
-          color={selectedOption ? 'coolGray.900' : 'gray.400'}
+          color={selectedOption ? 'coolGray.900' : 'gray.600'}
           numberOfLines={1}
           style={styles.triggerText}
         >
@@ -121,14 +128,26 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
         </AppText>
         <AntDesign name="down" size={14} color={color('gray.700')} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        accessibilityLabel={placeholder ?? label}
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="Close list"
           onPress={close}
         />
-        <View style={styles.sheet} testID={testID ? `${testID}-list` : undefined}>
+        <View
+          style={styles.sheet}
+          nativeID={listId}
+          accessibilityRole="menu"
+          accessibilityLabel={placeholder ?? label}
+          testID={testID ? `${testID}-list` : undefined}
+        >
           <FlatList
             data={list}
             keyExtractor={(option) => String(option.value)}

@@ -33,7 +33,7 @@ export function SearchInput(props: SearchInputProps) {
         placeholder={placeholder}
         accessibilityRole="search"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        placeholderTextColor={color('gray.400')}
+        placeholderTextColor={color('gray.600')}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);

@@ -34,6 +34,7 @@ export const StatusTabBar = memo(function StatusTabBar({
             key={tab.key}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.title}
             testID={`tab-${tab.key}`}
             onPress={() => {

@@ -8,6 +8,7 @@ import {
 import type { ViewStyle } from 'react-native';
 
 import { HomeIcon } from '@/components/HomeIcon';
+import { theme } from '@/theme';
 
 import { HomeNavigator } from './HomeNavigator';
 import { ProfileNavigator } from './ProfileNavigator';
@@ -15,7 +16,13 @@ import type { AppTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-const tabBarStyle: ViewStyle = { height: 70, paddingBottom: 20 };
+// The bar's tints are the brand's, and on the navigator's white neither the green nor the grey
+// label is readable (2.5:1 and 3.1:1); on the darkest grey both are (7.2:1 and 5.8:1).
+const tabBarStyle: ViewStyle = {
+  height: 70,
+  paddingBottom: 20,
+  backgroundColor: theme.colors.gray[900],
+};
 
 /** The bar shows on the dispatch list only, and on nothing deeper in the Home stack. */
 export function homeTabBarStyle(route: RouteProp<AppTabParamList, 'Home'>): ViewStyle {

@@ -33,6 +33,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           accessibilityLabel="Close menu"
           testID="drawer-close"
           onPress={() => props.navigation.closeDrawer()}
+          style={styles.close}
         >
           <MaterialCommunityIcons name="close" size={24} color={theme.colors.gray[700]} />
         </Pressable>
@@ -55,6 +56,8 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.colors.gray[200],
   },
   identity: { flexShrink: 1 },
+  // At least 44 by 44, the smallest target a thumb hits reliably.
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   names: { color: theme.colors.gray[700], fontWeight: '700' },
   email: { fontSize: 14, color: theme.colors.gray[600] },
   items: { marginTop: 65 },

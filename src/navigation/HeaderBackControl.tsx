@@ -11,7 +11,7 @@ export function HeaderBackControl({ tintColor }: { tintColor?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel="Back"
       testID="header-back"
       hitSlop={12}
       onPress={() => navigation.goBack()}

@@ -77,6 +77,17 @@ describe('CustomSelect', () => {
     expect(screen.getByRole('menuitem', { name: 'Damaged' })).not.toBeSelected();
   });
 
+  test('says whether its list is open', async () => {
+    await render(<ReasonSelect options={reasons} />);
+    expect(select()).toBeCollapsed();
+
+    await userEvent.press(select());
+    expect(select()).toBeExpanded();
+
+    await userEvent.press(screen.getByRole('menuitem', { name: 'Damaged' }));
+    expect(select()).toBeCollapsed();
+  });
+
   test("a caller's value is shown as selected in place of the last pick", async () => {
     await render(<ReasonSelect options={reasons} value={7} />);
     expect(within(select()).getByText('Damaged')).toBeOnTheScreen();

@@ -11,7 +11,7 @@ describe('toasts', () => {
 
     await act(() => showToast({ status: 'success', title: 'Items returned successfully' }));
     expect(screen.getByRole('alert', { name: 'Items returned successfully' })).toHaveStyle({
-      backgroundColor: theme.colors.green[600],
+      backgroundColor: theme.colors.green[700],
     });
 
     await act(() =>

@@ -27,9 +27,22 @@ export interface DispatchItemProps {
   navigation: Pick<HomeScreenProps<'Dispatches'>['navigation'], 'navigate'>;
 }
 
-function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
+interface LineProps {
+  label: string;
+  value: string;
+  testID: string;
+  /** Makes the line the card's link for screen readers. */
+  onPress?: () => void;
+}
+
+function Line({ label, value, testID, onPress }: LineProps) {
   return (
-    <AppText bold>
+    <AppText
+      bold
+      onPress={onPress}
+      accessibilityRole={onPress ? 'link' : undefined}
+      accessibilityHint={onPress ? 'Opens the dispatch items' : undefined}
+    >
       {label}{' '}
       <AppText weight="normal" color="gray.500" testID={testID}>
         {value}
@@ -55,21 +68,25 @@ export const DispatchItem = memo(function DispatchItem({
   const withId = (action: (dispatchId: NonNullable<typeof id>) => void) => () => {
     if (id !== undefined) action(id);
   };
+  const openItems = withId((dispatchId) =>
+    navigation.navigate('DispatchSummary', { dispatch_id: dispatchId }),
+  );
 
   return (
     <Pressable
       testID={cardId}
-      accessibilityRole="button"
-      accessibilityHint="Opens the dispatch items"
-      onPress={withId((dispatchId) =>
-        navigation.navigate('DispatchSummary', { dispatch_id: dispatchId }),
-      )}
+      // A press anywhere on the card opens it, but a button holding buttons hides them from
+      // screen readers: for them the number line is the card's link.
+      accessible={false}
+      tabIndex={-1}
+      onPress={openItems}
       style={styles.card}
     >
       <Line
         label="Dispatch Number:"
         value={text(item.dispatch_number)}
         testID={`${cardId}-number`}
+        onPress={openItems}
       />
       <Line label="Date:" value={dispatchDateText(item.dispatch_date)} testID={`${cardId}-date`} />
       <Line label="Driver:" value={driver} testID={`${cardId}-driver`} />

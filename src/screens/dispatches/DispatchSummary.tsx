@@ -33,6 +33,8 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
         keyExtractor={keyOfPosition}
         renderItem={renderLine}
         showsVerticalScrollIndicator={false}
+        // Nothing in the lines takes focus: the list itself must, so a keyboard can scroll it.
+        focusable
         testID="dispatch-lines"
       />
     </View>

@@ -106,7 +106,9 @@ export function RouteSchematic({
               <View
                 key={marker.key}
                 style={[styles.pin, { left: x - STOP_SIZE.width / 2, top: y - STOP_SIZE.height }]}
-                accessibilityLabel={marker.title}
+                accessibilityRole="image"
+                // A stop without a name is still read out as one.
+                accessibilityLabel={marker.title || 'Stop'}
                 testID="stop-marker"
               >
                 <Image source={stopMarker} style={STOP_SIZE} alt="marker" />

@@ -10,7 +10,12 @@ import { useAuth } from '@/session/AuthProvider';
 
 function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <AppText style={styles.entryLabel}>{label}</AppText>
       <Feather name="chevron-right" size={20} color={theme.colors.gray[700]} />
     </Pressable>

@@ -1,0 +1,207 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { baseUrl, expectAccessible, launchBrowser, resetServer, signIn } from './support';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  // The map asks for the position; headless Chromium grants it without asking anybody.
+  context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: -1.2906, longitude: 36.788 },
+  });
+  page = await context.newPage();
+  await page.goto(baseUrl());
+  await page.getByText('Log In', { exact: true }).waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+// In the seed, dispatch 102 of driver1 is loaded and 103 on its way, with orders in every state;
+// order 10302 of 103 is on its way, for an outlet whose phone finds its card.
+const LOADED_DISPATCH = 102;
+const ONTRANSIT_DISPATCH = 103;
+const ONTRANSIT_ORDER_PHONE = '729965897';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `check` until it passes, as the screen catches up with a press or an answer. */
+async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await sleep(100);
+    }
+  }
+}
+
+async function onTheDispatchList() {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-number`).waitFor();
+}
+
+/** The back arrow of the screen on top; screens below keep theirs in the page. */
+const back = () => page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true');
+
+/** Fails when an element is smaller than a thumb can reliably hit. */
+async function expectThumbSized(locator: Locator) {
+  const box = await locator.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+}
+
+/** Selects a tab by its title and waits until the tab bar says it is selected. */
+async function selectTab(within: Locator, title: string) {
+  const tab = within.getByRole('tab', { name: title, exact: true });
+  await tab.click();
+  await eventually(async () => expect(await tab.getAttribute('aria-selected')).toBe('true'));
+}
+
+test('the login screen, and the failure toast over it', async () => {
+  await expectAccessible(page, 'login');
+
+  await signIn(page, 'driver1', 'not-the-password');
+  const toast = page.getByRole('alert').filter({ hasText: 'Request failed, ' });
+  await toast.waitFor();
+  await expectAccessible(page, 'login with a failure toast');
+});
+
+test('the dispatch list in each tab, the notifications and the open drawer', async () => {
+  await onTheDispatchList();
+  const list = page.getByTestId('dispatches-screen');
+  await expectThumbSized(page.getByRole('button', { name: 'Notifications', exact: true }));
+  for (const title of ['Active', 'Delivered', 'Cancelled']) {
+    await selectTab(list, title);
+    await expectAccessible(page, `dispatch list, ${title}`);
+  }
+
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page
+    .getByText('You do not have any notifications at the moment', { exact: true })
+    .waitFor();
+  await expectAccessible(page, 'notifications');
+  await back().click();
+  await list.waitFor();
+
+  await page.getByTestId('tab-menu').click();
+  const close = page.getByRole('button', { name: 'Close menu', exact: true });
+  await close.waitFor();
+  await expectThumbSized(close);
+  await expectAccessible(page, 'drawer');
+});
+
+test("a dispatch's product lines and its orders in each tab", async () => {
+  await onTheDispatchList();
+  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-number`).click();
+  await page.getByTestId('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
+  await expectAccessible(page, 'product lines');
+  await back().click();
+
+  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  const orders = page.getByTestId('orders-screen');
+  await orders.getByTestId('order-card').first().waitFor();
+  for (const title of ['Undelivered', 'Delivered', 'Returned']) {
+    await selectTab(orders, title);
+    await expectAccessible(page, `orders, ${title}`);
+  }
+});
+
+test('the route stops and the map schematic', async () => {
+  await onTheDispatchList();
+  await page.getByTestId(`dispatch-${LOADED_DISPATCH}-main`).click();
+  const stops = page.getByTestId('outlets-screen');
+  await stops.getByText('START JOURNEY', { exact: true }).waitFor();
+  await expectAccessible(page, 'route stops');
+
+  await stops.getByText('VIEW MAP', { exact: true }).click();
+  const map = page.getByTestId('route-screen');
+  await map.getByTestId('stop-marker').first().waitFor();
+  await expectAccessible(page, 'map schematic');
+});
+
+test("an order's details, the payment method, the M-Pesa form and the success screen", async () => {
+  await onTheDispatchList();
+  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  const orders = page.getByTestId('orders-screen');
+  await page
+    .getByTestId('orders-active')
+    .getByTestId('order-card')
+    .filter({ hasText: ONTRANSIT_ORDER_PHONE })
+    .click();
+  const details = page.getByTestId('order-details-screen');
+  await details.getByText('ontransit', { exact: true }).waitFor();
+  await expectAccessible(page, 'order details');
+  await expect(orders.count()).resolves.toBeGreaterThan(0);
+
+  await details.getByText('Order Accepted', { exact: true }).click();
+  const methods = page.getByTestId('payment-screen');
+  await methods.getByText('Choose payment method', { exact: true }).waitFor();
+  await expectAccessible(page, 'payment method');
+
+  await methods.getByText('Continue', { exact: true }).click();
+  const form = page.getByTestId('mpesa-request-screen');
+  await eventually(async () =>
+    expect(await form.getByPlaceholder('Enter amount to pay').inputValue()).not.toBe(''),
+  );
+  await expectAccessible(page, 'M-Pesa form');
+
+  await form.getByText('SEND REQUEST', { exact: true }).click();
+  const success = page.getByTestId('order-success-screen');
+  await success.getByText('Done', { exact: true }).waitFor();
+  await expectAccessible(page, 'success');
+});
+
+test('the returns screen, with its reasons open', async () => {
+  await onTheDispatchList();
+  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  await page
+    .getByTestId('orders-active')
+    .getByTestId('order-card')
+    .filter({ hasText: ONTRANSIT_ORDER_PHONE })
+    .click();
+  const details = page.getByTestId('order-details-screen');
+  await details.getByText('ontransit', { exact: true }).waitFor();
+  await details.getByText('Rejected / Returns', { exact: true }).click();
+  const returns = page.getByTestId('reject-screen');
+  await returns.getByTestId('return-line-0').waitFor();
+  for (const name of ['Decrease quantity', 'Increase quantity']) {
+    await expectThumbSized(returns.getByRole('button', { name, exact: true }).first());
+  }
+  await expectAccessible(page, 'returns');
+
+  await returns.getByRole('combobox', { name: 'Choose a reason for return' }).click();
+  await page.getByRole('dialog').getByRole('menuitem').first().waitFor();
+  await expectAccessible(page, 'returns, reasons open');
+});
+
+test('the profile, the personal information and the change of PIN', async () => {
+  await onTheDispatchList();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-screen').waitFor();
+  await expectAccessible(page, 'profile');
+
+  await page.getByText('Personal Info', { exact: true }).click();
+  await page.getByTestId('personal-info-screen').waitFor();
+  await expectAccessible(page, 'personal information');
+  await back().click();
+
+  await page.getByText('Change Password', { exact: true }).click();
+  await page.getByTestId('change-pin-screen').waitFor();
+  await expectAccessible(page, 'change PIN');
+});
