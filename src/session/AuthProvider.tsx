@@ -81,7 +81,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!isLoggedInRef.current) return;
         isLoggedInRef.current = false;
         setIsLoggedIn(false);
-        showToast({ status: 'error', title: SESSION_ENDED_TEXT });
+        // The screen that made the request reports its own failure right after this; the
+        // session's word comes last, so the login screen says why the driver is there.
+        setTimeout(() => showToast({ status: 'error', title: SESSION_ENDED_TEXT }), 0);
       }),
     [onSessionEnded],
   );

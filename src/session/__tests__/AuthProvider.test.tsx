@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL, LOGIN_URL } from '@/api/endpoints';
+import { showToast } from '@/components/toast';
 
 import { startApiServer, type RecordingServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
@@ -44,6 +45,15 @@ function SessionProbe() {
       <Pressable
         testID="login"
         onPress={() => void http.post(LOGIN_URL, {}).catch(() => undefined)}
+      />
+      {/* A write that reports its own failure in a toast, as the order screens do. */}
+      <Pressable
+        testID="write"
+        onPress={() =>
+          void http
+            .put(`${DISPATCH_URL}/1`, {})
+            .catch(() => showToast({ status: 'error', title: 'Request failed, Token expired' }))
+        }
       />
     </View>
   );
@@ -185,6 +195,19 @@ describe('a refused request', () => {
     await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
     expect(secureStore.entries.size).toBe(0);
+  });
+
+  test("says why the driver is signed out, over the failed screen's own toast", async () => {
+    await renderProbe();
+    await fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    await cachedQueryAnswered();
+
+    await fireEvent.press(screen.getByTestId('write'));
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Request failed, Token expired')).not.toBeOnTheScreen();
   });
 
   test('on the login request ends nothing and shows no session toast', async () => {
