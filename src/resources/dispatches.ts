@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
@@ -95,8 +95,14 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
   const completeJourney = (dispatchId: Id) =>
     http.put(dispatchUrl(dispatchId), { status: 'delivered' });
 
+  // Set at the press itself: the busy state reaches the buttons only once the screen has
+  // redrawn, and a second tap delivered before that must not send the move again.
+  const sending = useRef(false);
   const mutation = useMutation({
     mutationFn: onTransit ? completeJourney : acceptJourney,
+    onSettled: () => {
+      sending.current = false;
+    },
     onSuccess: () => {
       // Only single dispatches: the list and the stops are not touched.
       const reread = queryClient.invalidateQueries({ queryKey: resourceKeys.allDispatch() });
@@ -114,7 +120,9 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
     showPanel: dispatch?.status !== 'delivered',
     busy,
     press: () => {
-      if (!busy && id !== undefined) mutate(id);
+      if (busy || sending.current || id === undefined) return;
+      sending.current = true;
+      mutate(id);
     },
   };
 }

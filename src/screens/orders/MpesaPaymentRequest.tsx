@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -55,16 +55,23 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
     }
   }, [order, outlet, reset]);
 
+  // Set at the press, before the form is checked: a second tap that arrives before the busy
+  // button is drawn must not send a second prompt to the customer's phone.
+  const requesting = useRef(false);
   const stkPush = useMutation({
+    onSettled: () => {
+      requesting.current = false;
+    },
     mutationFn: async ({ id, body }: { id: Id; body: { phonenumber: string; amount: unknown } }) =>
       http.post(`${ORDER_URL}/${idPath(id)}/stk`, body),
     onSuccess: () => navigation.navigate('Success'),
     onError: (error) => showToast({ status: 'error', title: FAILED_TITLE + failureText(error) }),
   });
 
-  const handleStkPush = handleSubmit(({ phonenumber, amount }) => {
+  const handleStkPush = ({ phonenumber, amount }: MpesaForm) => {
     const id = idOf(order?.id);
     if (id === undefined) {
+      requesting.current = false;
       showToast({ status: 'error', title: FAILED_TITLE + NO_ORDER_ID_TEXT });
       return;
     }
@@ -76,7 +83,15 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
         amount: untouched ? order?.total_value : amount,
       },
     });
-  });
+  };
+
+  const sendRequest = () => {
+    if (requesting.current || stkPush.isPending) return;
+    requesting.current = true;
+    void handleSubmit(handleStkPush, () => {
+      requesting.current = false;
+    })();
+  };
 
   return (
     <KeyboardAvoidingView
@@ -124,7 +139,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           variant="primary"
           w="full"
           isLoading={stkPush.isPending}
-          onClick={() => void handleStkPush()}
+          onClick={sendRequest}
         />
       </View>
     </KeyboardAvoidingView>

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
@@ -67,7 +68,13 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const keys = lineKeys(lines);
   const status = nameOf(order.order_status);
 
+  // Set at the press: the busy button is drawn only after a redraw, and a second tap that
+  // arrives before it must not send the acceptance again.
+  const accepting = useRef(false);
   const acceptance = useMutation({
+    onSettled: () => {
+      accepting.current = false;
+    },
     mutationFn: ({ id }: { id: Id; before: Order; outletAtPress: Outlet }) =>
       http.put(`${ORDER_URL}/${idPath(id)}`, { order_status: 'delivered' }),
     onSuccess: (_answer, { before, outletAtPress }) => {
@@ -83,7 +90,8 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
     const id = idOf(order.id) ?? orderId;
-    if (id === undefined || acceptance.isPending) return;
+    if (id === undefined || acceptance.isPending || accepting.current) return;
+    accepting.current = true;
     acceptance.mutate({ id, before: order, outletAtPress: arrived(outlet) ? outlet : {} });
   };
 

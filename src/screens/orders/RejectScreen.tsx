@@ -140,7 +140,13 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     });
   };
 
+  // Set at the press, before the reason is checked: a second tap that arrives before the busy
+  // button is drawn must not record the return twice.
+  const returning = useRef(false);
   const returnItems = useMutation({
+    onSettled: () => {
+      returning.current = false;
+    },
     mutationFn: (body: ReturnBody) => http.post(RETURNS_URL, body),
     onSuccess: (_answer, body) => {
       handleOrderStatus(body.order_id);
@@ -155,14 +161,17 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   });
 
   const handleReturnItems = () => {
+    if (returning.current || returnItems.isPending) return;
     if (lines.length === 0) {
       showToast({ status: 'error', title: NO_ITEMS_TEXT });
       return;
     }
     const orderId = orderIdOf(lines);
+    returning.current = true;
     void handleSubmit(
       ({ reason_id }) => {
         if (orderId === undefined) {
+          returning.current = false;
           showToast({ status: 'error', title: NO_ORDER_TEXT });
           return;
         }
@@ -173,7 +182,10 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           return_items: returnEntries(lines),
         });
       },
-      () => showToast({ status: 'error', title: NO_REASON_TEXT }),
+      () => {
+        returning.current = false;
+        showToast({ status: 'error', title: NO_REASON_TEXT });
+      },
     )();
   };
 

@@ -1,5 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -81,7 +82,13 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
     reValidateMode: 'onChange',
   });
 
+  // Set at the press, before the form is checked: a second tap that arrives before the busy
+  // button is drawn must not send the change again.
+  const saving = useRef(false);
   const changePassword = useMutation({
+    onSettled: () => {
+      saving.current = false;
+    },
     mutationFn: async (password: string) => {
       const userId = idOf(authData?.id);
       // Without an id there is no account to address; the request would change nobody's.
@@ -92,10 +99,18 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
     onError: () => showToast({ status: 'error', title: PASSWORD_NOT_CHANGED_TEXT }),
   });
 
-  const handleSave = handleSubmit(({ password }) =>
-    // Passed to this call only, so a driver who has already left is not taken anywhere.
-    changePassword.mutate(password, { onSuccess: () => navigation.popTo('Profile') }),
-  );
+  const save = () => {
+    if (saving.current || changePassword.isPending) return;
+    saving.current = true;
+    void handleSubmit(
+      ({ password }) =>
+        // Passed to this call only, so a driver who has already left is not taken anywhere.
+        changePassword.mutate(password, { onSuccess: () => navigation.popTo('Profile') }),
+      () => {
+        saving.current = false;
+      },
+    )();
+  };
 
   return (
     <SafeAreaView
@@ -128,7 +143,7 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
         <Button
           label="Save"
           variant="primary"
-          onClick={() => void handleSave()}
+          onClick={save}
           isLoading={changePassword.isPending}
           w="full"
           mb={4}
