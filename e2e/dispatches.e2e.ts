@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  expectAccessible,
   expectRequests,
   launchBrowser,
   requestLines,
@@ -97,15 +98,18 @@ test("the driver's dispatches stand in their tabs, reached by their titles and b
   await signedInOnTheList();
   await expectTabInFront('active');
   expect(await numbersIn('active')).toEqual(SEEDED.active);
+  await expectAccessible(page, 'dispatch list, Active');
 
   await tabTitle('completed').click();
   await expectTabInFront('completed');
   expect(await numbersIn('completed')).toEqual(SEEDED.completed);
+  await expectAccessible(page, 'dispatch list, Delivered');
 
   await tabTitle('cancelled').click();
   await expectTabInFront('cancelled');
   expect(await numbersIn('cancelled')).toEqual(SEEDED.cancelled);
   expect(await page.getByText('DSP-2026-0106').count()).toBe(0);
+  await expectAccessible(page, 'dispatch list, Cancelled');
 
   // A swipe to the right brings back the tab before.
   const pager = await tabList('cancelled').boundingBox();
@@ -150,6 +154,7 @@ test('the bell opens the empty notifications, and back returns to the list', asy
   await page
     .getByText('You do not have any notifications at the moment', { exact: true })
     .waitFor();
+  await expectAccessible(page, 'notifications');
 
   await page.getByTestId('header-back').click();
   await tabList('active').getByTestId('dispatch-101').waitFor();

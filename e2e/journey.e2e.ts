@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  expectAccessible,
   injectFault,
   launchBrowser,
   requestLines,
@@ -92,10 +93,12 @@ test('a loaded dispatch: its stops, START JOURNEY, then END JOURNEY, one request
   ]) {
     await page.getByText(text, { exact: true }).waitFor();
   }
+  await expectAccessible(page, 'route stops');
 
   await journeyButton('START JOURNEY').click();
   await page.getByText('Dispatch updated successfully', { exact: true }).waitFor();
   await journeyButton('END JOURNEY').waitFor();
+  await expectAccessible(page, 'route stops with the journey under way');
   // One write, then the record alone is read again: not the list, not the stops.
   expect(await requestsSince(seen, 2)).toEqual([PUT, DISPATCH]);
   expect((await requestLog())[seen]?.body).toEqual({ status: 'ontransit' });

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  expectAccessible,
   injectFault,
   launchBrowser,
   requestLines,
@@ -105,6 +106,7 @@ test('the map of a loaded dispatch: its stops on the schematic, the journey star
   expect(await mapScreen().locator('polyline').count()).toBe(1);
   expect(await mapScreen().getByText('VIEW MAP', { exact: true }).count()).toBe(0);
   expect(await mapScreen().getByLabel('Navigate', { exact: true }).isVisible()).toBe(true);
+  await expectAccessible(page, 'map schematic');
   // The map reads the record and the stops again as it opens; nothing else.
   expect([...(await requestsSince(beforeMap, 2))].sort()).toEqual([DISPATCH_102, STOPS].sort());
 
@@ -140,6 +142,7 @@ test('a refused END JOURNEY on the map says nothing and leaves the map open', as
   // A long route: every one of its stops is placed on the schematic.
   await mapScreen().getByTestId('stop-marker').first().waitFor();
   expect(await stopNames()).toHaveLength(42);
+  await expectAccessible(page, 'map schematic of a long route');
   await injectFault({ method: 'PUT', path: '/api/v1/dispatch/103', count: 1, status: 500 });
 
   const seen = (await requestLines()).length;

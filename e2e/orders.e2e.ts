@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   baseUrl,
   DEMO_PASSWORD,
+  expectAccessible,
   injectFault,
   launchBrowser,
   requestLog,
@@ -126,6 +127,7 @@ test('a dispatch card opens its product lines, and back returns to the list', as
       (html) => expect(html).toContain(expected),
     );
   }
+  await expectAccessible(page, 'product lines');
   const itemReads = await reads('/api/v1/dispatch-item');
   expect(itemReads).toHaveLength(1);
   expect(itemReads[0]?.query).toEqual({ dispatch_id: String(DISPATCH_ID) });
@@ -158,6 +160,7 @@ test('"VIEW ORDERS" lists the orders by state, and a card opens the order', asyn
   await firstCard.waitFor();
   await firstCard.getByText(`Outlet: ${outletOf(undelivered[0]!)}`).waitFor();
   await firstCard.getByText(String(statusOf(undelivered[0]!)), { exact: true }).waitFor();
+  await expectAccessible(page, 'orders, Undelivered');
   const orderReads = await reads('/api/v1/dispatch-order');
   // Opening the screen reads the list once: the focus refetch joins the first read.
   expect(orderReads).toHaveLength(1);
@@ -173,6 +176,7 @@ test('"VIEW ORDERS" lists the orders by state, and a card opens the order', asyn
     .getByText(`Outlet: ${outletOf(returned[0]!)}`)
     .waitFor();
   await cardsIn('cancelled').first().getByText('cancelled', { exact: true }).waitFor();
+  await expectAccessible(page, 'orders, Returned');
 
   await tabTitled('Delivered').click();
   await cardsIn('completed')
@@ -180,8 +184,12 @@ test('"VIEW ORDERS" lists the orders by state, and a card opens the order', asyn
     .getByText(`Outlet: ${outletOf(delivered[0]!)}`)
     .waitFor();
 
+  await expectAccessible(page, 'orders, Delivered');
+
   await cardsIn('completed').first().click();
   await page.getByText('Order Details', { exact: true }).waitFor();
+  await page.getByTestId('order-details-screen').getByTestId('order-line').first().waitFor();
+  await expectAccessible(page, 'order details');
 });
 
 test('an order list that cannot be read says so on every tab', async () => {
@@ -205,5 +213,6 @@ test('an order list that cannot be read says so on every tab', async () => {
     const empty = page.getByTestId(`orders-${tab}-empty`);
     await empty.getByText(text, { exact: true }).waitFor();
     await empty.getByText('Could not reach the server. Pull down to try again.').waitFor();
+    await expectAccessible(page, `orders, ${title}, unreadable`);
   }
 });

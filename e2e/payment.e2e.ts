@@ -1,6 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { baseUrl, DEMO_PASSWORD, launchBrowser, requestLog, resetServer, signIn } from './support';
+import {
+  baseUrl,
+  DEMO_PASSWORD,
+  expectAccessible,
+  launchBrowser,
+  requestLog,
+  resetServer,
+  signIn,
+} from './support';
 
 let browser: Browser;
 let page: Page;
@@ -85,10 +93,12 @@ test('an accepted order is paid by an M-Pesa prompt, and Done leaves only the di
 
   await details.getByText('ontransit', { exact: true }).waitFor();
   await details.getByText('Order Date: 08/03/2026 12:30 noon').waitFor();
+  await expectAccessible(page, 'order details');
   await details.getByText('Order Accepted', { exact: true }).click();
 
   const methods = page.getByTestId('payment-screen');
   await methods.getByText('Choose payment method', { exact: true }).waitFor();
+  await expectAccessible(page, 'payment method');
   await methods.getByText('Continue', { exact: true }).click();
 
   const form = page.getByTestId('mpesa-request-screen');
@@ -97,12 +107,14 @@ test('an accepted order is paid by an M-Pesa prompt, and Done leaves only the di
   await phone.waitFor();
   await expect(phone.inputValue()).resolves.toBe(ONTRANSIT.phone);
   await expect(amount.inputValue()).resolves.toBe(String(total));
+  await expectAccessible(page, 'M-Pesa form');
   await form.getByText('SEND REQUEST', { exact: true }).click();
 
   const success = page.getByTestId('order-success-screen');
   await success
     .getByText('Payment request successfully sent to customer', { exact: true })
     .waitFor();
+  await expectAccessible(page, 'success');
   await success.getByText('Done', { exact: true }).click();
 
   await page.getByTestId(`dispatch-${DISPATCH_ID}-orders`).waitFor();
@@ -146,6 +158,7 @@ test('a payment prompt the server refuses is reported, and the form stays as typ
       `Payment request failed, amount must not be more than the ${total.toFixed(2)} still owed`,
     )
     .waitFor();
+  await expectAccessible(page, 'M-Pesa form with the refusal');
   await expect(amount.inputValue()).resolves.toBe(tooMuch);
   expect(await page.getByTestId('order-success-screen').count()).toBe(0);
 

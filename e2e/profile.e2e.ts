@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   baseUrl,
   DEMO_PASSWORD,
+  expectAccessible,
   expectRequests,
   injectFault,
   launchBrowser,
@@ -62,12 +63,14 @@ test('a driver changes his password, signs out, and only the new password lets h
   await typePasswords(page, NEW_PASSWORD, `${NEW_PASSWORD}x`);
   await page.getByTestId('change-pin-save').click();
   await page.getByText('Passwords does not match', { exact: true }).waitFor();
+  await expectAccessible(page, 'change PIN with a mismatch');
   await expectRequests([LOGIN, DISPATCHES]);
 
   await page.getByPlaceholder('Re-enter New Password', { exact: true }).fill(NEW_PASSWORD);
   await page.getByTestId('change-pin-save').click();
   await page.getByText('Password updated successfuly', { exact: true }).waitFor();
   await page.getByTestId('profile-screen').waitFor();
+  await expectAccessible(page, 'profile with the confirmation');
   await expectRequests([LOGIN, DISPATCHES, CHANGE]);
   const change = (await requestLog())[2];
   expect(change?.authorization).toBe(true);
@@ -123,6 +126,7 @@ test('a failed change says so and keeps both texts on the form', async () => {
   await page.getByTestId('change-pin-save').click();
 
   await page.getByText('Unable to change password', { exact: true }).waitFor();
+  await expectAccessible(page, 'change PIN with the failure');
   expect(await page.getByText('Database unavailable').count()).toBe(0);
   expect(await page.getByPlaceholder('Enter New Password', { exact: true }).inputValue()).toBe(
     NEW_PASSWORD,

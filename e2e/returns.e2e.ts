@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, requestLog, resetServer, signIn } from './support';
+import {
+  baseUrl,
+  expectAccessible,
+  launchBrowser,
+  requestLog,
+  resetServer,
+  signIn,
+} from './support';
 
 let browser: Browser;
 let page: Page;
@@ -45,7 +52,8 @@ async function openReturns(outlet: string) {
   const details = page.getByTestId('order-details-screen');
   await details.getByText('ontransit', { exact: true }).waitFor();
   await details.getByText('Rejected / Returns', { exact: true }).click();
-  await page.getByTestId('reject-screen').waitFor();
+  await page.getByTestId('reject-screen').getByTestId('return-line-0').waitFor();
+  await expectAccessible(page, 'returns');
   return details;
 }
 
@@ -79,6 +87,7 @@ test('rejecting an order in full records every line and leaves the order cancell
 
   await page.getByText('Items returned successfully', { exact: true }).waitFor();
   await details.getByText('cancelled', { exact: true }).waitFor();
+  await expectAccessible(page, 'order details of a rejected order, with the confirmation');
   for (const label of ['Order Accepted', 'Rejected / Returns', 'Request Payment']) {
     await expect(details.getByText(label, { exact: true }).count()).resolves.toBe(0);
   }

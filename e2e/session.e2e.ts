@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   baseUrl,
   DEMO_PASSWORD,
+  expectAccessible,
   injectFault,
   launchBrowser,
   expectRequests,
@@ -45,6 +46,7 @@ test('a wrong password shows the server message and keeps the login screen', asy
   await signIn(page, 'driver1', 'not-the-password');
 
   await page.getByText(`Request failed, ${message}`, { exact: true }).waitFor();
+  await expectAccessible(page, 'login with the refusal');
   expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe('driver1');
   await expectRequests([LOGIN]);
   const log = await requestLog();
@@ -57,6 +59,7 @@ test("the right password opens the dispatch list, which loads the driver's dispa
 
   await page.getByTestId('dispatches-screen').waitFor();
   await expectRequests([LOGIN, DISPATCHES]);
+  await expectAccessible(page, 'dispatch list');
   const log = await requestLog();
   expect(log[1]?.query).toEqual({ driver_id: expect.any(String), exclude_status: 'draft' });
   expect(log[1]?.authorization).toBe(true);
@@ -106,6 +109,7 @@ test('a 401 on a signed-in request brings back the login screen with the session
 
   await page.getByText('Your session has ended. Please sign in again.', { exact: true }).waitFor();
   await page.getByText('Log In', { exact: true }).waitFor();
+  await expectAccessible(page, 'login after the session ended');
   await expectRequests([LOGIN, DISPATCHES, DISPATCHES]);
   expect(await page.evaluate(() => window.sessionStorage.length)).toBe(0);
 });

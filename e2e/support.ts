@@ -137,9 +137,26 @@ function describe(violation: Result): string[] {
 export async function accessibilityViolations(page: Page): Promise<Result[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
-  // Let a screen that has just opened finish drawing before it is measured.
+  // Let what has just opened finish moving in (a toast fades in, a sheet slides up), so the
+  // colours measured are the ones that stay: wait until the page has been still a while.
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ({ quietMs, longestMs }) =>
+      new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(finish, quietMs);
+        });
+        let quiet = setTimeout(finish, quietMs);
+        const deadline = setTimeout(finish, longestMs);
+        function finish() {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(deadline);
+          resolve();
+        }
+        observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+      }),
+    { quietMs: 250, longestMs: 3000 },
   );
   const results = await page.evaluate(() =>
     (
