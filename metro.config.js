@@ -1,5 +1,5 @@
-// Expo's Metro set-up, with three changes that apply to the web build only; the phone's
-// Hermes bundle is built exactly as Expo builds it.
+// Expo's Metro set-up, with zod's translations left out of every bundle, and two changes
+// that apply to the web build only.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -21,14 +21,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ) {
       return { type: 'sourceFile', filePath: webGestureRoot };
     }
-    // zod's entry points export every translation of its messages; the app sets its own texts
-    // and selects no translation, so the browser gets none of them.
-    if (
-      moduleName === '../locales/index.js' &&
-      context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`)
-    ) {
-      return { type: 'empty' };
-    }
+  }
+  // zod's entry points export every translation of its messages; the app sets its own texts
+  // and selects no translation, so no bundle carries any of them.
+  if (
+    /^\.\.\/locales\/index\.c?js$/.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`)
+  ) {
+    return { type: 'empty' };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DrawerContentScrollView,
   DrawerItemList,
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
+import { MaterialCommunityClose } from '@/components/CloseGlyph';
 import { useAuth } from '@/session/AuthProvider';
 
 /** The drawer's content: who is signed in, a close glyph, then the standard item list. */
@@ -35,7 +35,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           onPress={() => props.navigation.closeDrawer()}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={24} color={theme.colors.gray[700]} />
+          <MaterialCommunityClose name="close" size={24} color={theme.colors.gray[700]} />
         </Pressable>
       </View>
       <View style={styles.items}>
