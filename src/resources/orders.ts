@@ -25,7 +25,7 @@ export function useOrder(id: Id | undefined) {
  * id (absent, empty or zero) yields an empty outlet at once and sends nothing.
  */
 export function useOutlet(id: Id | null | undefined) {
-  const outletId = id === 0 ? undefined : presentId(id);
+  const outletId = id === 0 || id === '0' ? undefined : presentId(id);
   return useServerResource<Outlet>({
     key: resourceKeys.outlet(id ?? undefined),
     url: outletId === undefined ? undefined : `${AGENT_URL}/${idPath(outletId)}`,

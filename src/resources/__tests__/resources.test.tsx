@@ -79,6 +79,7 @@ describe('reads that lack an id make no request', () => {
     ['useOutlet without id', () => useOutlet(undefined), '{}'],
     ['useOutlet with id 0', () => useOutlet(0), '{}'],
     ['useOutlet with an empty id', () => useOutlet(''), '{}'],
+    ['useOutlet with the id "0"', () => useOutlet('0'), '{}'],
   ])('%s: not at first read, on refetch or on focus', async (_name, useProbe, shown) => {
     await renderSignedIn({ names: 'No Id' }, useProbe);
     await refetchAndRefocus();
