@@ -152,6 +152,11 @@ test("an order's details, the payment method, the M-Pesa form and the success sc
   await details.getByText('Order Accepted', { exact: true }).click();
   const methods = page.getByTestId('payment-screen');
   await methods.getByText('Choose payment method', { exact: true }).waitFor();
+  // Each box is named by its label, and a press on the label ticks it once.
+  const mpesa = methods.getByRole('checkbox', { name: 'M-Pesa', exact: true });
+  await methods.getByText('M-Pesa', { exact: true }).click();
+  await eventually(async () => expect(await mpesa.isChecked()).toBe(true));
+  await expect(methods.getByRole('checkbox', { name: 'Equity' }).isDisabled()).resolves.toBe(true);
   await expectAccessible(page, 'payment method');
 
   await methods.getByText('Continue', { exact: true }).click();

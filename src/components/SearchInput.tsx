@@ -31,7 +31,7 @@ export function SearchInput(props: SearchInputProps) {
         nativeID={name}
         {...inputProps}
         placeholder={placeholder}
-        accessibilityRole="search"
+        role="searchbox"
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholderTextColor={color('gray.600')}
         onFocus={(event) => {
@@ -44,7 +44,8 @@ export function SearchInput(props: SearchInputProps) {
         }}
         style={styles.input}
       />
-      <AntDesign name="search" size={17} color="#1F1F1F" style={styles.glyph} />
+      {/* The magnifier only decorates the field, which is already named. */}
+      <AntDesign name="search" size={17} color="#1F1F1F" style={styles.glyph} aria-hidden />
     </View>
   );
 }

@@ -15,7 +15,7 @@ describe('SearchInput', () => {
         mr={2}
       />,
     );
-    const input = screen.getByRole('search', { name: 'search for dispatches' });
+    const input = screen.getByRole('searchbox', { name: 'search for dispatches' });
 
     await userEvent.type(input, 'D-1');
     expect(onChangeText).toHaveBeenLastCalledWith('D-1');
