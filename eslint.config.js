@@ -7,7 +7,18 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const vectorIconsIndex = {
   name: '@expo/vector-icons',
   message:
-    "Import the one icon set you use, e.g. import AntDesign from '@expo/vector-icons/AntDesign'.",
+    "Import the app's own glyphs of a set, e.g. import { AntDesign } from '@/components/icons/AntDesign'.",
+};
+
+// A set's own module brings its whole glyph map; src/components/icons/ names only the glyphs in use.
+const vectorIconSets = {
+  group: [
+    '@expo/vector-icons/*',
+    '!@expo/vector-icons/createIconSet',
+    '!@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/*',
+  ],
+  message:
+    "Import the app's own glyphs of the set from '@/components/icons/<Set>' (add the glyph there), not the set's whole glyph map.",
 };
 
 module.exports = defineConfig([
@@ -24,7 +35,9 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [vectorIconsIndex] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [vectorIconsIndex], patterns: [vectorIconSets] }],
+    },
   },
   {
     // Screens are built from the app's own controls, never the platform's raw ones.
@@ -41,6 +54,7 @@ module.exports = defineConfig([
               message: 'Use the controls from src/components instead.',
             },
           ],
+          patterns: [vectorIconSets],
         },
       ],
     },

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color, theme, type ColorToken } from '@/theme';
 
+import { MaterialIcons } from './icons/MaterialIcons';
 import { AppText } from './AppText';
 
 export type AlertStatus = 'error' | 'success' | 'warning' | 'info';

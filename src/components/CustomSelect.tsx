@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -12,6 +11,7 @@ import {
 
 import { color, theme } from '@/theme';
 
+import { AntDesign } from './icons/AntDesign';
 import { AppText } from './AppText';
 import { hasFieldError } from './formErrors';
 import { splitLayoutProps, type LayoutProps } from './layout';

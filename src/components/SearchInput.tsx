@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 
 import { color, theme } from '@/theme';
 
+import { AntDesign } from './icons/AntDesign';
 import { splitLayoutProps, type LayoutProps } from './layout';
 
 export interface SearchInputProps extends LayoutProps, Omit<TextInputProps, 'style'> {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DrawerActions,
@@ -7,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { ViewStyle } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { HomeIcon } from '@/components/HomeIcon';
 import { theme } from '@/theme';
 

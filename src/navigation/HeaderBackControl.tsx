@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { Ionicons } from '@/components/icons/Ionicons';
 
 // The kit's icon size "4".
 const BACK_ARROW_SIZE = 16;

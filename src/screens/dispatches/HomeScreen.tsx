@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
@@ -11,6 +10,7 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { SimpleLineIcons } from '@/components/icons/SimpleLineIcons';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SearchInput } from '@/components/SearchInput';
 import { Spinner } from '@/components/Spinner';

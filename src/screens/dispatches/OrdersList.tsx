@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '@/components/icons/Ionicons';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import type { HomeStackParamList } from '@/navigation/routes';

@@ -1,7 +1,7 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
 
+import { AntDesign } from '@/components/icons/AntDesign';
 import { AppText } from '@/components/AppText';
 import { CustomInput } from '@/components/CustomInput';
 import { text } from '@/resources/read';

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Feather } from '@/components/icons/Feather';
 import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';

@@ -1,0 +1,14 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// The set's own module brings its whole glyph map into the bundle; this names only the glyphs
+// in use (a name outside the list does not type-check) and draws them from the same font.
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf');
+
+/** The glyphs of Feather the app draws, from the set's own font. */
+export const Feather = createIconSet(
+  {
+    'chevron-right': 0xf130,
+  },
+  'feather',
+  font,
+);
