@@ -1,6 +1,3 @@
-// The small build of zod: these few settings do not need the whole library in every bundle.
-import * as z from 'zod/mini';
-
 /** Shown when no server address was given at build time; it can never resolve. */
 export const PLACEHOLDER_API_BASE_URL = 'https://distributor-api.placeholder.invalid/api/v1/';
 
@@ -41,22 +38,33 @@ function usesAllowedScheme(value: string, isDevelopmentBuild: boolean): boolean 
   return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));
 }
 
-function apiBaseUrlSchema(isDevelopmentBuild: boolean) {
-  return z.string().check(
-    z.trim(),
-    z.refine(
-      isFullAddress,
-      'EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/',
-    ),
-    z.refine(
-      (value) => value.endsWith(API_PATH_SUFFIX),
-      `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
-    ),
-    z.refine(
-      (value) => usesAllowedScheme(value, isDevelopmentBuild),
-      'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
-    ),
-  );
+/** One rule of a setting: the test its value must pass, and the problem reported otherwise. */
+interface Rule {
+  holds: (value: string) => boolean;
+  problem: string;
+}
+
+/** Every rule the value breaks, in order. */
+function problemsOf(value: string, rules: readonly Rule[]): string[] {
+  return rules.filter((rule) => !rule.holds(value)).map((rule) => rule.problem);
+}
+
+function apiBaseUrlRules(isDevelopmentBuild: boolean): Rule[] {
+  return [
+    {
+      holds: isFullAddress,
+      problem: 'EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/',
+    },
+    {
+      holds: (value) => value.endsWith(API_PATH_SUFFIX),
+      problem: `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
+    },
+    {
+      holds: (value) => usesAllowedScheme(value, isDevelopmentBuild),
+      problem:
+        'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
+    },
+  ];
 }
 
 /** Google's route service, asked for the driving line on the route map. */
@@ -75,29 +83,31 @@ function isHttpsOrLoopback(value: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 
-const directionsApiUrlSchema = z
-  .string()
-  .check(
-    z.trim(),
-    z.refine(
-      isFullAddress,
-      'EXPO_PUBLIC_DIRECTIONS_API_URL must be a full address, such as https://host/path',
-    ),
-    z.refine(
-      isHttpsOrLoopback,
+const directionsApiUrlRules: readonly Rule[] = [
+  {
+    holds: isFullAddress,
+    problem: 'EXPO_PUBLIC_DIRECTIONS_API_URL must be a full address, such as https://host/path',
+  },
+  {
+    holds: isHttpsOrLoopback,
+    problem:
       'EXPO_PUBLIC_DIRECTIONS_API_URL must use https (plain http is allowed for this machine only)',
-    ),
-  );
+  },
+];
 
 /** How long a request may go unanswered before it counts as failed. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
-const requestTimeoutSchema = z.string().check(
-  z.refine((value) => {
-    const milliseconds = Number(value);
-    return /^\d+$/.test(value) && milliseconds >= 1_000 && milliseconds <= 120_000;
-  }, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000'),
-);
+const requestTimeoutRules: readonly Rule[] = [
+  {
+    holds: (value) => {
+      const milliseconds = Number(value);
+      return /^\d+$/.test(value) && milliseconds >= 1_000 && milliseconds <= 120_000;
+    },
+    problem:
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+  },
+];
 
 export interface Settings {
   apiBaseUrl: string;
@@ -115,23 +125,26 @@ export interface SettingsSource {
 
 /** Checks the build-time settings; throws one readable error listing every problem. */
 export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolean): Settings {
-  const schema = z.object({
-    apiBaseUrl: apiBaseUrlSchema(isDevelopmentBuild),
-    directionsApiKey: z.string().check(z.trim()),
-    directionsApiUrl: directionsApiUrlSchema,
-    requestTimeoutMs: requestTimeoutSchema,
-  });
-  const result = schema.safeParse({
-    apiBaseUrl: source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,
-    directionsApiKey: source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '',
-    directionsApiUrl: source.EXPO_PUBLIC_DIRECTIONS_API_URL || DEFAULT_DIRECTIONS_API_URL,
-    requestTimeoutMs: source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || String(DEFAULT_REQUEST_TIMEOUT_MS),
-  });
-  if (!result.success) {
-    const problems = result.error.issues.map((issue) => issue.message).join('; ');
-    throw new Error(`Invalid app settings: ${problems}`);
-  }
-  return { ...result.data, requestTimeoutMs: Number(result.data.requestTimeoutMs) };
+  // Addresses and the key are taken without surrounding spaces; the time limit as given.
+  const apiBaseUrl = (source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL).trim();
+  const directionsApiKey = (source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '').trim();
+  const directionsApiUrl = (
+    source.EXPO_PUBLIC_DIRECTIONS_API_URL || DEFAULT_DIRECTIONS_API_URL
+  ).trim();
+  const requestTimeout =
+    source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || String(DEFAULT_REQUEST_TIMEOUT_MS);
+  const problems = [
+    ...problemsOf(apiBaseUrl, apiBaseUrlRules(isDevelopmentBuild)),
+    ...problemsOf(directionsApiUrl, directionsApiUrlRules),
+    ...problemsOf(requestTimeout, requestTimeoutRules),
+  ];
+  if (problems.length > 0) throw new Error(`Invalid app settings: ${problems.join('; ')}`);
+  return {
+    apiBaseUrl,
+    directionsApiKey,
+    directionsApiUrl,
+    requestTimeoutMs: Number(requestTimeout),
+  };
 }
 
 // Expo inlines EXPO_PUBLIC_ variables only when they are read by their full name.

@@ -73,3 +73,48 @@ describe('the directions service address', () => {
     );
   });
 });
+
+describe('the settings as a whole', () => {
+  test('take addresses and the directions key without surrounding spaces', () => {
+    expect(
+      parseSettings(
+        {
+          EXPO_PUBLIC_API_BASE_URL: '  https://api.distributor.co.ke/api/v1/\n',
+          EXPO_PUBLIC_DIRECTIONS_API_KEY: ' key-1 ',
+          EXPO_PUBLIC_DIRECTIONS_API_URL: '\thttps://routes.example.com/route ',
+        },
+        false,
+      ),
+    ).toEqual({
+      apiBaseUrl: 'https://api.distributor.co.ke/api/v1/',
+      directionsApiKey: 'key-1',
+      directionsApiUrl: 'https://routes.example.com/route',
+      requestTimeoutMs: 30_000,
+    });
+  });
+
+  test('name every problem of every setting in one error, in order', () => {
+    let message = '';
+    try {
+      parseSettings(
+        {
+          EXPO_PUBLIC_API_BASE_URL: 'not an address',
+          EXPO_PUBLIC_DIRECTIONS_API_URL: 'http://routes.example.com/route',
+          EXPO_PUBLIC_REQUEST_TIMEOUT_MS: ' 5000',
+        },
+        false,
+      );
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toBe(
+      'Invalid app settings: ' +
+        [
+          'EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/',
+          'EXPO_PUBLIC_API_BASE_URL must end in "/api/v1/"',
+          'EXPO_PUBLIC_DIRECTIONS_API_URL must use https (plain http is allowed for this machine only)',
+          'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+        ].join('; '),
+    );
+  });
+});

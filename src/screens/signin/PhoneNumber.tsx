@@ -2,7 +2,6 @@ import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import * as z from 'zod/mini';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { LOGIN_URL } from '@/api/endpoints';
@@ -12,6 +11,7 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { showToast } from '@/components/toast';
+import { isRecord } from '@/resources/read';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -22,12 +22,20 @@ interface LoginForm {
   password: string;
 }
 
-// A 2xx answer without a user record and both tokens cannot start a session.
-const loginAnswerSchema = z.object({
-  user: z.looseObject({}),
-  access_token: z.string().check(z.minLength(1)),
-  refresh_token: z.string(),
-});
+// A 2xx answer without a user record and both tokens cannot start a session. Only those three
+// fields are kept; the user record is copied whole.
+function readLoginAnswer(data: unknown): LoginAnswer | undefined {
+  if (!isRecord(data)) return undefined;
+  const { user, access_token: accessToken, refresh_token: refreshToken } = data;
+  if (!isRecord(user) || typeof accessToken !== 'string' || accessToken.length === 0)
+    return undefined;
+  if (typeof refreshToken !== 'string') return undefined;
+  return {
+    user: { ...user } as SessionUser,
+    access_token: accessToken,
+    refresh_token: refreshToken,
+  };
+}
 
 const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
 
@@ -46,9 +54,9 @@ export function PhoneNumber() {
   const login = useMutation({
     mutationFn: async ({ username, password }: LoginForm): Promise<LoginAnswer> => {
       const { data } = await http.post<unknown>(LOGIN_URL, { username, password, client: 'rider' });
-      const answer = loginAnswerSchema.safeParse(data);
-      if (!answer.success) throw new UnreadableAnswerError();
-      return { ...answer.data, user: answer.data.user as SessionUser };
+      const answer = readLoginAnswer(data);
+      if (!answer) throw new UnreadableAnswerError();
+      return answer;
     },
     onSuccess: (answer) => signIn(answer),
     onError: (error) => {
