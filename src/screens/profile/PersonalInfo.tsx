@@ -15,6 +15,13 @@ interface PersonalForm {
 
 const PLACEHOLDER = 'Names';
 
+/** The details shown, top to bottom, each with what a screen reader calls it. */
+const FIELDS: readonly { name: keyof PersonalForm; label: string }[] = [
+  { name: 'names', label: 'Names' },
+  { name: 'phonenumber', label: 'Phone number' },
+  { name: 'email', label: 'Email' },
+];
+
 /** The signed-in driver's details, read-only. */
 export function PersonalInfo() {
   const { authData } = useAuth();
@@ -37,39 +44,20 @@ export function PersonalInfo() {
       testID="personal-info-screen"
     >
       <View style={styles.fields}>
-        <CustomInput
-          name="names"
-          control={control}
-          value={shown.names}
-          placeholder={PLACEHOLDER}
-          accessibilityLabel="Names"
-          isDisabled
-          borderWidth={1}
-          borderColor="muted.400"
-          testID="personal-names"
-        />
-        <CustomInput
-          name="phonenumber"
-          control={control}
-          value={shown.phonenumber}
-          placeholder={PLACEHOLDER}
-          accessibilityLabel="Phone number"
-          isDisabled
-          borderWidth={1}
-          borderColor="muted.400"
-          testID="personal-phonenumber"
-        />
-        <CustomInput
-          name="email"
-          control={control}
-          value={shown.email}
-          placeholder={PLACEHOLDER}
-          accessibilityLabel="Email"
-          isDisabled
-          borderWidth={1}
-          borderColor="muted.400"
-          testID="personal-email"
-        />
+        {FIELDS.map(({ name, label }) => (
+          <CustomInput
+            key={name}
+            name={name}
+            control={control}
+            value={shown[name]}
+            placeholder={PLACEHOLDER}
+            accessibilityLabel={label}
+            isDisabled
+            borderWidth={1}
+            borderColor="muted.400"
+            testID={`personal-${name}`}
+          />
+        ))}
       </View>
     </SafeAreaView>
   );
