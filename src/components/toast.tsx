@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -28,10 +28,41 @@ const toastConfig: ToastConfig = {
   ),
 };
 
+// The toast library stays unmounted (and, in the browser, unloaded) until the first toast:
+// the sign-in screen's first frame does not wait for it. The first toast mounts it and is
+// shown once it is there.
+let isWanted = false;
+let firstToast: ToastContent | undefined;
+const hosts = new Set<() => void>();
+
+function subscribe(onChange: () => void) {
+  hosts.add(onChange);
+  return () => {
+    hosts.delete(onChange);
+  };
+}
+
+const wanted = () => isWanted;
+
+function show(content: ToastContent) {
+  Toast.show({ type: ALERT_TOAST, position: 'top', text1: content.title, props: content });
+}
+
 /** Where toasts appear: mount once, last inside the root providers, so it draws above every screen. */
 export function ToastHost() {
+  const isShown = useSyncExternalStore(subscribe, wanted, wanted);
+  return isShown ? <ToastLayer /> : null;
+}
+
+function ToastLayer() {
   // Read the context directly: without a safe-area provider (tests, previews) the top is 0.
   const insets = useContext(SafeAreaInsetsContext);
+  // Runs once the library's instance below has registered itself.
+  useLayoutEffect(() => {
+    const content = firstToast;
+    firstToast = undefined;
+    if (content) show(content);
+  }, []);
   return (
     <Toast config={toastConfig} position="top" topOffset={(insets?.top ?? 0) + theme.spacing[2]} />
   );
@@ -39,10 +70,18 @@ export function ToastHost() {
 
 /** Shows an alert at the top of the screen; a new toast replaces the one shown. */
 export function showToast(content: ToastContent) {
-  Toast.show({ type: ALERT_TOAST, position: 'top', text1: content.title, props: content });
+  if (!isWanted && hosts.size > 0) {
+    isWanted = true;
+    firstToast = content;
+    hosts.forEach((onChange) => onChange());
+    return;
+  }
+  if (firstToast) firstToast = content;
+  else show(content);
 }
 
 export function hideToast() {
+  firstToast = undefined;
   Toast.hide();
 }
 
