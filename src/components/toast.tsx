@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -35,22 +35,23 @@ let isWanted = false;
 let firstToast: ToastContent | undefined;
 const hosts = new Set<() => void>();
 
-function subscribe(onChange: () => void) {
-  hosts.add(onChange);
-  return () => {
-    hosts.delete(onChange);
-  };
-}
-
-const wanted = () => isWanted;
-
 function show(content: ToastContent) {
   Toast.show({ type: ALERT_TOAST, position: 'top', text1: content.title, props: content });
 }
 
 /** Where toasts appear: mount once, last inside the root providers, so it draws above every screen. */
 export function ToastHost() {
-  const isShown = useSyncExternalStore(subscribe, wanted, wanted);
+  const [isShown, setIsShown] = useState(isWanted);
+  useEffect(() => {
+    // A plain state update, as the library's own show is, so the first toast is drawn in the
+    // same turn as any other toast would be.
+    const mount = () => setIsShown(true);
+    hosts.add(mount);
+    if (isWanted) mount();
+    return () => {
+      hosts.delete(mount);
+    };
+  }, []);
   return isShown ? <ToastLayer /> : null;
 }
 
@@ -73,7 +74,7 @@ export function showToast(content: ToastContent) {
   if (!isWanted && hosts.size > 0) {
     isWanted = true;
     firstToast = content;
-    hosts.forEach((onChange) => onChange());
+    hosts.forEach((mount) => mount());
     return;
   }
   if (firstToast) firstToast = content;
