@@ -90,12 +90,13 @@ test.each<[string, Reply | undefined, string]>([
   ],
 ])('a failure toasts %s and keeps the texts', async (_name, reply, title) => {
   server.setReply(() => reply);
-  await renderApp();
+  const { settle } = await renderApp();
   await typeAndContinue('driver1', 'wrong');
   expect(await screen.findByText(title)).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Enter your username')).toHaveDisplayValue('driver1');
   expect(screen.getByPlaceholderText('Enter your password')).toHaveDisplayValue('wrong');
   expect(screen.queryByTestId('dispatches-screen')).not.toBeOnTheScreen();
+  await settle();
 });
 
 test('presses while the request runs are ignored', async () => {
@@ -105,7 +106,7 @@ test('presses while the request runs are ignored', async () => {
     await held;
     return { status: 401, body: { message: 'No' } };
   });
-  await renderApp();
+  const { settle } = await renderApp();
   await typeAndContinue('driver1', 'secret');
   await waitFor(() => expect(server.received).toHaveLength(1));
 
@@ -115,4 +116,5 @@ test('presses while the request runs are ignored', async () => {
 
   expect(await screen.findByText('Request failed, No')).toBeOnTheScreen();
   expect(server.received).toHaveLength(1);
+  await settle();
 });
