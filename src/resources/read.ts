@@ -49,3 +49,20 @@ export function idOf(value: unknown): Id | undefined {
 export function nameOf(value: unknown): string {
   return isRecord(value) ? text(value.name) : '';
 }
+
+/**
+ * List keys from the records' ids. A missing or repeated id (a careless server) gets the
+ * row's place added, so two rows never share a key and never merge into one.
+ */
+export function uniqueKeys(ids: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  return ids.map((value, index) => {
+    const id = idOf(value);
+    const base = id === undefined ? 'row' : String(id);
+    let key = id === undefined || seen.has(base) ? `${base}~${index}` : base;
+    // An id may itself look like a made-up key ("row~1"): lengthen until it is free.
+    while (seen.has(key)) key = `${key}~${index}`;
+    seen.add(key);
+    return key;
+  });
+}

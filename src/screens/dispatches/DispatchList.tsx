@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
-import { idOf } from '@/resources/read';
+import { uniqueKeys } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
 import { theme } from '@/theme';
 
@@ -44,14 +44,7 @@ export const DISPATCH_LIST_TUNING = {
  * added, so rows never share a key.
  */
 export function dispatchKeys(dispatches: readonly Dispatch[]): string[] {
-  const seen = new Set<string>();
-  return dispatches.map((dispatch, index) => {
-    const id = idOf(dispatch.id);
-    const base = id === undefined ? 'row' : String(id);
-    const key = seen.has(base) || id === undefined ? `${base}~${index}` : base;
-    seen.add(key);
-    return key;
-  });
+  return uniqueKeys(dispatches.map((dispatch) => dispatch.id));
 }
 
 /**

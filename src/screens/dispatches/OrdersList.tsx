@@ -7,7 +7,7 @@ import { Ionicons } from '@/components/icons/Ionicons';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { idOf, nameOf, recordList, recordOf, text } from '@/resources/read';
+import { idOf, nameOf, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
 import type {
   DispatchOrder,
   Id,
@@ -48,14 +48,7 @@ export function orderStatusOf(entry: DispatchOrder): string {
  * share a key.
  */
 export function orderKeys(orders: readonly DispatchOrder[]): string[] {
-  const seen = new Set<string>();
-  return orders.map((entry, index) => {
-    const id = idOf(recordOf<Order>(entry.order)?.id);
-    const base = id === undefined ? 'order' : String(id);
-    const key = id === undefined || seen.has(base) ? `${base}~${index}` : base;
-    seen.add(key);
-    return key;
-  });
+  return uniqueKeys(orders.map((entry) => recordOf<Order>(entry.order)?.id));
 }
 
 /** A dispatch carries forty orders and more: a screenful first, then small batches. */

@@ -2,7 +2,14 @@
 // field is read through the safe readers: a stop with missing, null or out-of-range
 // coordinates is left off the map rather than drawn in the sea or crashing the screen.
 
-import { idOf, isRecord, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
+import {
+  isRecord,
+  numberOrUndefined,
+  recordList,
+  recordOf,
+  text,
+  uniqueKeys,
+} from '@/resources/read';
 import type { DispatchOrder, Order, OrderLocation } from '@/resources/records';
 
 import { sortCoordinates, type LatLng } from './sortCoordinates';
@@ -68,21 +75,16 @@ export function stopPoint(stop: unknown): LatLng | undefined {
 
 /** One marker per stop that has a point, in the server's order. */
 export function stopMarkers(stops: readonly unknown[]): StopMarker[] {
-  const markers: StopMarker[] = [];
-  const seen = new Set<string>();
-  stops.forEach((stop, index) => {
+  const placed = stops.flatMap((stop) => {
     const point = stopPoint(stop);
-    if (!point || !isRecord(stop)) return;
-    const id = idOf((stop as DispatchOrder).id);
-    // Keyed by the stop's id; a missing or repeated id falls back to the position.
-    let key = id === undefined ? `#${index}` : String(id);
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    const order = recordOf<Order>(stop.order);
-    const location = recordOf<OrderLocation>(order?.order_location);
-    markers.push({ key, point, title: text(location?.name) });
+    return point && isRecord(stop) ? [{ stop: stop as DispatchOrder, point }] : [];
   });
-  return markers;
+  // Keyed by the stop's id; a missing or repeated id falls back to the position.
+  const keys = uniqueKeys(placed.map(({ stop }) => stop.id));
+  return placed.map(({ stop, point }, index) => {
+    const location = recordOf<OrderLocation>(recordOf<Order>(stop.order)?.order_location);
+    return { key: keys[index] ?? String(index), point, title: text(location?.name) };
+  });
 }
 
 /**

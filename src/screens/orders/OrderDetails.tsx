@@ -14,7 +14,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
 import { resourceKeys } from '@/resources/keys';
 import { useOrder, useOutlet } from '@/resources/orders';
-import { idOf, isRecord, nameOf, recordList, text } from '@/resources/read';
+import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
@@ -30,18 +30,6 @@ function formatOrderDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const date = parseISO(value.replace(' ', 'T'));
   return isValid(date) ? format(date, 'dd/MM/yyyy HH:mm bb') : '';
-}
-
-/** Keys from the lines' ids, made unique so that a repeated or missing id cannot merge two cards. */
-function lineKeys(lines: OrderItem[]): string[] {
-  const seen = new Set<string>();
-  return lines.map((line, index) => {
-    const id = idOf(line.id);
-    let key = id === undefined ? `line-${index}` : String(id);
-    if (seen.has(key)) key = `${key}-${index}`;
-    seen.add(key);
-    return key;
-  });
 }
 
 /** Whether the outlet has arrived: before that the resource yields an empty record. */
@@ -65,7 +53,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
   const acceptedItems = recordList<OrderItem>(order.accepted_items);
   const lines = acceptedItems.length > 0 ? acceptedItems : recordList<OrderItem>(params.orderItems);
-  const keys = lineKeys(lines);
+  const keys = uniqueKeys(lines.map((line) => line.id));
   const status = nameOf(order.order_status);
 
   // Set at the press: the busy button is drawn only after a redraw, and a second tap that
