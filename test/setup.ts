@@ -23,6 +23,28 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The native pager cannot take commands under Jest; this one turns a page change into the
+// event the native view sends, and lets a test swipe by sending that event itself.
+jest.mock('react-native-pager-view', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class PagerView extends React.Component<{
+    onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
+  }> {
+    setPage(position: number) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position: number) {
+      this.setPage(position);
+    }
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'pager' });
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
 // The map's native views throw under Jest; plain views stand in for them.
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');

@@ -29,20 +29,6 @@ import {
 import { startApiServer } from '../../../../test/httpServer';
 import { createTestQueryClient } from '../../../../test/renderApp';
 
-// The pager's native view cannot be driven under Jest; a plain view stands in for it.
-jest.mock('react-native-pager-view', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  class PagerView extends React.Component<object> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    render() {
-      return React.createElement(View, this.props);
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
-
 afterAll(reportHostileFigures);
 
 /** Search texts a driver might type, some matching the generated numbers and names. */

@@ -18,21 +18,6 @@ import { secureStore } from '../../../../test/secureStore';
 import { DISPATCH_LIST_TUNING } from '../DispatchList';
 import { NO_DISPATCHES_TEXT } from '../DispatchTabs';
 
-// The pager's native view cannot be driven under Jest; a plain view stands in for it.
-jest.mock('react-native-pager-view', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  class PagerView extends React.Component<object> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    setScrollEnabled() {}
-    render() {
-      return React.createElement(View, this.props);
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
-
 const LIST_URL = '/api/v1/dispatch?driver_id=7&exclude_status=draft';
 
 function dispatch(id: number, status: unknown, extra: Partial<Dispatch> = {}): Dispatch {

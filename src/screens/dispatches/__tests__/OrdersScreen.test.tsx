@@ -24,28 +24,6 @@ import { OrdersScreen } from '../OrdersScreen';
 // Only the orders' own stack is rendered here, so the rest of the app need not load.
 jest.mock('@/navigation/MainNavigator', () => ({ MainNavigator: () => null }));
 
-// The native pager cannot take commands under Jest; this one turns a page change into the
-// event the native view sends, and lets a test swipe by sending that event itself.
-jest.mock('react-native-pager-view', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class PagerView extends React.Component<{
-    onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
-  }> {
-    setPage(position: number) {
-      this.props.onPageSelected?.({ nativeEvent: { position } });
-    }
-    setPageWithoutAnimation(position: number) {
-      this.setPage(position);
-    }
-    setScrollEnabled() {}
-    render() {
-      return React.createElement(View, { ...this.props, testID: 'pager' });
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
-
 const ORDERS = 'GET /api/v1/dispatch-order?dispatch_id=103';
 
 const EMPTY_TEXTS = {
