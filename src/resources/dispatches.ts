@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
@@ -9,6 +9,7 @@ import { readFirstResult, readResultList } from './envelope';
 import { idPath, presentId } from './ids';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
+import { useSendOnce } from './useSendOnce';
 import { useServerResource } from './useServerResource';
 
 const NO_DISPATCHES: Dispatch[] = [];
@@ -95,13 +96,11 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
   const completeJourney = (dispatchId: Id) =>
     http.put(dispatchUrl(dispatchId), { status: 'delivered' });
 
-  // Set at the press itself: the busy state reaches the buttons only once the screen has
-  // redrawn, and a second tap delivered before that must not send the move again.
-  const sending = useRef(false);
+  const sending = useSendOnce();
   const mutation = useMutation({
     mutationFn: onTransit ? completeJourney : acceptJourney,
     onSettled: () => {
-      sending.current = false;
+      sending.release();
     },
     onSuccess: () => {
       // Only single dispatches: the list and the stops are not touched.
@@ -120,8 +119,7 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
     showPanel: dispatch?.status !== 'delivered',
     busy,
     press: () => {
-      if (busy || sending.current || id === undefined) return;
-      sending.current = true;
+      if (busy || id === undefined || !sending.claim()) return;
       mutate(id);
     },
   };

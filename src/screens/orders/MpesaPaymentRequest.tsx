@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
 import { idOf, isRecord, text } from '@/resources/read';
 import type { Id, Order, Outlet } from '@/resources/records';
+import { useSendOnce } from '@/resources/useSendOnce';
 import { theme } from '@/theme';
 import { formatPhoneNumber } from '@/utils/formatPhoneNumber';
 
@@ -55,12 +56,10 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
     }
   }, [order, outlet, reset]);
 
-  // Set at the press, before the form is checked: a second tap that arrives before the busy
-  // button is drawn must not send a second prompt to the customer's phone.
-  const requesting = useRef(false);
+  const requesting = useSendOnce();
   const stkPush = useMutation({
     onSettled: () => {
-      requesting.current = false;
+      requesting.release();
     },
     mutationFn: async ({ id, body }: { id: Id; body: { phonenumber: string; amount: unknown } }) =>
       http.post(`${ORDER_URL}/${idPath(id)}/stk`, body),
@@ -71,7 +70,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
   const handleStkPush = ({ phonenumber, amount }: MpesaForm) => {
     const id = idOf(order?.id);
     if (id === undefined) {
-      requesting.current = false;
+      requesting.release();
       showToast({ status: 'error', title: FAILED_TITLE + NO_ORDER_ID_TEXT });
       return;
     }
@@ -86,10 +85,9 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
   };
 
   const sendRequest = () => {
-    if (requesting.current || stkPush.isPending) return;
-    requesting.current = true;
+    if (stkPush.isPending || !requesting.claim()) return;
     void handleSubmit(handleStkPush, () => {
-      requesting.current = false;
+      requesting.release();
     })();
   };
 

@@ -1,6 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
-import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
@@ -14,6 +13,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
 import { resourceKeys } from '@/resources/keys';
 import { useOrder, useOutlet } from '@/resources/orders';
+import { useSendOnce } from '@/resources/useSendOnce';
 import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { theme } from '@/theme';
@@ -56,12 +56,10 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const keys = uniqueKeys(lines.map((line) => line.id));
   const status = nameOf(order.order_status);
 
-  // Set at the press: the busy button is drawn only after a redraw, and a second tap that
-  // arrives before it must not send the acceptance again.
-  const accepting = useRef(false);
+  const accepting = useSendOnce();
   const acceptance = useMutation({
     onSettled: () => {
-      accepting.current = false;
+      accepting.release();
     },
     mutationFn: ({ id }: { id: Id; before: Order; outletAtPress: Outlet }) =>
       http.put(`${ORDER_URL}/${idPath(id)}`, { order_status: 'delivered' }),
@@ -78,8 +76,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
     const id = idOf(order.id) ?? orderId;
-    if (id === undefined || acceptance.isPending || accepting.current) return;
-    accepting.current = true;
+    if (id === undefined || acceptance.isPending || !accepting.claim()) return;
     acceptance.mutate({ id, before: order, outletAtPress: arrived(outlet) ? outlet : {} });
   };
 

@@ -15,6 +15,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
 import { resourceKeys } from '@/resources/keys';
 import { useOrderReturns } from '@/resources/orders';
+import { useSendOnce } from '@/resources/useSendOnce';
 import { idOf, recordList, text } from '@/resources/read';
 import type { Id, ReturnReason } from '@/resources/records';
 import { theme } from '@/theme';
@@ -140,12 +141,10 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     });
   };
 
-  // Set at the press, before the reason is checked: a second tap that arrives before the busy
-  // button is drawn must not record the return twice.
-  const returning = useRef(false);
+  const returning = useSendOnce();
   const returnItems = useMutation({
     onSettled: () => {
-      returning.current = false;
+      returning.release();
     },
     mutationFn: (body: ReturnBody) => http.post(RETURNS_URL, body),
     onSuccess: (_answer, body) => {
@@ -161,17 +160,17 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   });
 
   const handleReturnItems = () => {
-    if (returning.current || returnItems.isPending) return;
+    if (returnItems.isPending) return;
     if (lines.length === 0) {
       showToast({ status: 'error', title: NO_ITEMS_TEXT });
       return;
     }
     const orderId = orderIdOf(lines);
-    returning.current = true;
+    if (!returning.claim()) return;
     void handleSubmit(
       ({ reason_id }) => {
         if (orderId === undefined) {
-          returning.current = false;
+          returning.release();
           showToast({ status: 'error', title: NO_ORDER_TEXT });
           return;
         }
@@ -183,7 +182,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
         });
       },
       () => {
-        returning.current = false;
+        returning.release();
         showToast({ status: 'error', title: NO_REASON_TEXT });
       },
     )();

@@ -1,6 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation } from '@tanstack/react-query';
-import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { CustomInput } from '@/components/CustomInput';
 import { showToast } from '@/components/toast';
 import type { ProfileScreenProps } from '@/navigation/routes';
 import { idOf } from '@/resources/read';
+import { useSendOnce } from '@/resources/useSendOnce';
 import { useAuth } from '@/session/AuthProvider';
 
 export const PASSWORD_MANDATORY_TEXT = 'Password is mendatory';
@@ -82,12 +82,10 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
     reValidateMode: 'onChange',
   });
 
-  // Set at the press, before the form is checked: a second tap that arrives before the busy
-  // button is drawn must not send the change again.
-  const saving = useRef(false);
+  const saving = useSendOnce();
   const changePassword = useMutation({
     onSettled: () => {
-      saving.current = false;
+      saving.release();
     },
     mutationFn: async (password: string) => {
       const userId = idOf(authData?.id);
@@ -100,14 +98,13 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
   });
 
   const save = () => {
-    if (saving.current || changePassword.isPending) return;
-    saving.current = true;
+    if (changePassword.isPending || !saving.claim()) return;
     void handleSubmit(
       ({ password }) =>
         // Passed to this call only, so a driver who has already left is not taken anywhere.
         changePassword.mutate(password, { onSuccess: () => navigation.popTo('Profile') }),
       () => {
-        saving.current = false;
+        saving.release();
       },
     )();
   };
