@@ -1,27 +1,13 @@
-// Expo's Metro set-up, with zod's translations left out of every bundle, and two changes
-// that apply to the web build only.
+// Expo's Metro set-up, with zod's translations left out of every bundle, and inline requires
+// for the web build.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const appRoot = path.join(__dirname, 'src', 'app');
-const webGestureRoot = path.join(__dirname, 'src', 'navigation', 'GestureRootView.web.ts');
-
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    // The root providers take only the gesture library's root view. In the browser that is a
-    // plain view with a context, yet the package's index brings every handler and, through
-    // them, the animation library: a megabyte the sign-in screen would wait for.
-    if (
-      moduleName === 'react-native-gesture-handler' &&
-      path.dirname(context.originModulePath) === appRoot
-    ) {
-      return { type: 'sourceFile', filePath: webGestureRoot };
-    }
-  }
   // zod's entry points export every translation of its messages; the app sets its own texts
   // and selects no translation, so no bundle carries any of them.
   if (

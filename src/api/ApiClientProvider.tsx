@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { AxiosInstance } from 'axios';
 
 import { settings } from '@/config/settings';
@@ -24,6 +24,15 @@ function useApiClientContext(): ApiClient {
 /** The shared HTTP client. */
 export function useApiClient(): AxiosInstance {
   return useApiClientContext().http;
+}
+
+/**
+ * The shared HTTP client, asked for when a request is made rather than while drawing: for the
+ * first screen, whose first frame should not wait for the client to be made.
+ */
+export function useApiClientOnDemand(): () => AxiosInstance {
+  const apiClient = useApiClientContext();
+  return useCallback(() => apiClient.http, [apiClient]);
 }
 
 /** Subscribes to the end of the session by a server refusal; used by the session only. */

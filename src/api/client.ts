@@ -11,8 +11,8 @@ export const REQUEST_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
 export type SessionEndedListener = () => void;
 
 export interface ApiClient {
-  /** The one HTTP client every request of the app goes through. */
-  http: AxiosInstance;
+  /** The one HTTP client every request of the app goes through, made when first asked for. */
+  readonly http: AxiosInstance;
   /**
    * Registers a listener told when the server has refused a signed-in request,
    * after the stored session is deleted. Returns the function that unregisters it.
@@ -47,37 +47,46 @@ export function createApiClient({
   timeoutMs = REQUEST_TIMEOUT_MS,
 }: ApiClientOptions): ApiClient {
   const listeners = new Set<SessionEndedListener>();
-  const http = create({
-    timeout: timeoutMs,
-    headers: { Accept: 'application/json' },
-  });
+  let http: AxiosInstance | undefined;
 
-  http.interceptors.request.use(async (config) => {
-    // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
-    const token = await getValueFor(TOKEN_KEY);
-    if (token) {
-      config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
-    } else {
-      config.headers.delete('Authorization');
-    }
-    return config;
-  });
+  // Made on first use: the sign-in screen's first frame does not wait for the client's set-up.
+  function makeHttp(): AxiosInstance {
+    const instance = create({
+      timeout: timeoutMs,
+      headers: { Accept: 'application/json' },
+    });
 
-  http.interceptors.response.use(undefined, async (error: unknown) => {
-    if (!isAxiosError(error)) throw error;
-    const status = error.response?.status;
-    if ((status === 401 || status === 403) && (await refusedTokenIsCurrent(error.config))) {
-      await deleteStoredSession();
-      const url = error.config?.url;
-      if (!url || !signInUrls.includes(url)) {
-        listeners.forEach((listener) => listener());
+    instance.interceptors.request.use(async (config) => {
+      // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
+      const token = await getValueFor(TOKEN_KEY);
+      if (token) {
+        config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
+      } else {
+        config.headers.delete('Authorization');
       }
-    }
-    throw error;
-  });
+      return config;
+    });
+
+    instance.interceptors.response.use(undefined, async (error: unknown) => {
+      if (!isAxiosError(error)) throw error;
+      const status = error.response?.status;
+      if ((status === 401 || status === 403) && (await refusedTokenIsCurrent(error.config))) {
+        await deleteStoredSession();
+        const url = error.config?.url;
+        if (!url || !signInUrls.includes(url)) {
+          listeners.forEach((listener) => listener());
+        }
+      }
+      throw error;
+    });
+    return instance;
+  }
 
   return {
-    http,
+    get http() {
+      http ??= makeHttp();
+      return http;
+    },
     onSessionEnded(listener) {
       listeners.add(listener);
       return () => {

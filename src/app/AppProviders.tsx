@@ -1,14 +1,16 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { ToastHost } from '@/components/toast';
 import { AuthProvider } from '@/session/AuthProvider';
+import { runAfterPaint } from '@/utils/runAfterPaint';
 
+import { GestureRoot } from './GestureRoot';
 import { connectQueryCacheToPlatform } from './queryPlatform';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 interface AppProvidersProps {
   queryClient: QueryClient;
@@ -17,20 +19,31 @@ interface AppProvidersProps {
 
 /** The long-lived providers, outermost first; every screen is rendered inside all of them. */
 export function AppProviders({ queryClient, children }: AppProvidersProps) {
-  useEffect(connectQueryCacheToPlatform, []);
+  useEffect(() => {
+    // Off the first frame: the network watcher's first reading is not needed to draw it.
+    let disconnect: (() => void) | undefined;
+    const cancel = runAfterPaint(() => {
+      disconnect = connectQueryCacheToPlatform();
+    });
+    return () => {
+      cancel();
+      disconnect?.();
+    };
+  }, []);
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <ApiClientProvider>
           <AuthProvider>
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics}>
               {children}
               <ToastHost />
             </SafeAreaProvider>
           </AuthProvider>
         </ApiClientProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,32 +1,16 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
 
-import { theme } from '@/theme';
+import { runAfterPaint } from '@/utils/runAfterPaint';
 
-import { AlertItem, type AlertStatus } from './AlertItem';
+import {
+  loadedToastLayer,
+  loadToastLayer,
+  preloadToastLayer,
+  type ToastLayerModule,
+} from './toastLayerLoader';
+import type { ToastContent } from './ToastLayer';
 
-export interface ToastContent {
-  status: AlertStatus;
-  title: string;
-  description?: string;
-}
-
-const ALERT_TOAST = 'alert';
-
-const toastConfig: ToastConfig = {
-  [ALERT_TOAST]: ({ props }: ToastConfigParams<ToastContent>) => (
-    <View style={styles.slot}>
-      <AlertItem
-        status={props.status}
-        title={props.title}
-        description={props.description}
-        testID="toast"
-      />
-    </View>
-  ),
-};
+export type { ToastContent } from './ToastLayer';
 
 // The toast library stays unmounted (and, in the browser, unloaded) until the first toast:
 // the sign-in screen's first frame does not wait for it. The first toast mounts it and is
@@ -35,38 +19,44 @@ let isWanted = false;
 let firstToast: ToastContent | undefined;
 const hosts = new Set<() => void>();
 
-function show(content: ToastContent) {
-  Toast.show({ type: ALERT_TOAST, position: 'top', text1: content.title, props: content });
+function showFirstToast() {
+  const content = firstToast;
+  firstToast = undefined;
+  if (content) loadedToastLayer()?.showOnLayer(content);
 }
 
 /** Where toasts appear: mount once, last inside the root providers, so it draws above every screen. */
 export function ToastHost() {
-  const [isShown, setIsShown] = useState(isWanted);
+  const [layer, setLayer] = useState(() => (isWanted ? loadedToastLayer() : undefined));
   useEffect(() => {
+    let mounted = true;
+    const take = (loaded: ToastLayerModule) => {
+      if (mounted) setLayer(loaded);
+    };
     // A plain state update, as the library's own show is, so the first toast is drawn in the
-    // same turn as any other toast would be.
-    const mount = () => setIsShown(true);
+    // same turn as any other toast would be once the library is at hand.
+    const mount = () => {
+      const loaded = loadedToastLayer();
+      if (loaded) take(loaded);
+      else
+        loadToastLayer().then(take, () => {
+          // The library could not be fetched: this toast is lost, the next one asks again.
+          firstToast = undefined;
+          isWanted = false;
+        });
+    };
     hosts.add(mount);
     if (isWanted) mount();
+    const cancelPreload = runAfterPaint(preloadToastLayer);
     return () => {
+      mounted = false;
+      cancelPreload();
       hosts.delete(mount);
     };
   }, []);
-  return isShown ? <ToastLayer /> : null;
-}
-
-function ToastLayer() {
-  // Read the context directly: without a safe-area provider (tests, previews) the top is 0.
-  const insets = useContext(SafeAreaInsetsContext);
-  // Runs once the library's instance below has registered itself.
-  useLayoutEffect(() => {
-    const content = firstToast;
-    firstToast = undefined;
-    if (content) show(content);
-  }, []);
-  return (
-    <Toast config={toastConfig} position="top" topOffset={(insets?.top ?? 0) + theme.spacing[2]} />
-  );
+  if (!layer) return null;
+  const { ToastLayer } = layer;
+  return <ToastLayer onMounted={showFirstToast} />;
 }
 
 /** Shows an alert at the top of the screen; a new toast replaces the one shown. */
@@ -77,15 +67,12 @@ export function showToast(content: ToastContent) {
     hosts.forEach((mount) => mount());
     return;
   }
-  if (firstToast) firstToast = content;
-  else show(content);
+  const layer = loadedToastLayer();
+  if (firstToast || !layer) firstToast = content;
+  else layer.showOnLayer(content);
 }
 
 export function hideToast() {
   firstToast = undefined;
-  Toast.hide();
+  loadedToastLayer()?.hideLayer();
 }
-
-const styles = StyleSheet.create({
-  slot: { width: '100%', paddingHorizontal: theme.spacing[4] },
-});

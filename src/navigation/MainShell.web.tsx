@@ -62,11 +62,11 @@ function ShellLoading() {
   );
 }
 
-// The browser only needs the sign-in screen to start: the drawer, the tabs, every screen
-// below them and their libraries come in a bundle of their own, fetched once the sign-in
-// screen is up (or when a stored session opens the shell first).
+// The browser only needs the sign-in screen to start: the navigation container, the drawer,
+// the tabs, every screen below them and their libraries come in a bundle of their own,
+// fetched once the sign-in screen is up (or when a stored session opens the shell first).
 export const { MainShell, preloadMainShell } = createLazyShell(() =>
-  import('./DrawerNavigation').then(({ DrawerNavigation }) => DrawerNavigation),
+  import('@/app/deferredBundle.web').then(({ SignedInShell }) => SignedInShell),
 );
 
 const styles = StyleSheet.create({

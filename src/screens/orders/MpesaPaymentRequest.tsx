@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { ORDER_URL } from '@/api/endpoints';
@@ -9,6 +9,7 @@ import { failureText } from '@/api/requestFailure';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
@@ -92,7 +93,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
   };
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoider
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="mpesa-request-screen"
@@ -140,7 +141,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           onClick={sendRequest}
         />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
@@ -10,6 +10,7 @@ import { APP_USER_URL } from '@/api/endpoints';
 import { theme } from '@/theme';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import type { ProfileScreenProps } from '@/navigation/routes';
 import { idOf } from '@/resources/read';
@@ -115,7 +116,7 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
       edges={['bottom', 'left', 'right']}
       testID="change-pin-screen"
     >
-      <KeyboardAvoidingView
+      <KeyboardAvoider
         style={styles.content}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
@@ -146,7 +147,7 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
           mb={4}
           testID="change-pin-save"
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

@@ -1,15 +1,16 @@
 import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApiClient } from '@/api/ApiClientProvider';
+import { useApiClientOnDemand } from '@/api/ApiClientProvider';
 import { LOGIN_URL } from '@/api/endpoints';
 import { failureText } from '@/api/requestFailure';
 import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import { isRecord } from '@/resources/read';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
@@ -43,7 +44,7 @@ class UnreadableAnswerError extends Error {}
 
 /** The login screen: user name and password, sent as typed. */
 export function PhoneNumber() {
-  const http = useApiClient();
+  const httpClient = useApiClientOnDemand();
   const { signIn } = useAuth();
   const {
     control,
@@ -53,7 +54,11 @@ export function PhoneNumber() {
 
   const login = useMutation({
     mutationFn: async ({ username, password }: LoginForm): Promise<LoginAnswer> => {
-      const { data } = await http.post<unknown>(LOGIN_URL, { username, password, client: 'rider' });
+      const { data } = await httpClient().post<unknown>(LOGIN_URL, {
+        username,
+        password,
+        client: 'rider',
+      });
       const answer = readLoginAnswer(data);
       if (!answer) throw new UnreadableAnswerError();
       return answer;
@@ -70,7 +75,7 @@ export function PhoneNumber() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardAvoidingView
+      <KeyboardAvoider
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
@@ -112,7 +117,7 @@ export function PhoneNumber() {
           />
         </View>
         <AppText style={styles.terms}>{'Terms & Conditions'}</AppText>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }
