@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
@@ -16,7 +16,7 @@ import { isRecord } from '@/resources/read';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
 import { useAuth } from '@/session/AuthProvider';
 
-import logo from '@assets/logo.png';
+import { LoginLogo } from './LoginLogo';
 
 interface LoginForm {
   username: string;
@@ -80,13 +80,7 @@ export function PhoneNumber() {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <View style={styles.column}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityLabel="Alternate Text"
-            alt="Alternate Text"
-            resizeMode="contain"
-          />
+          <LoginLogo />
           <AppText style={styles.title} accessibilityRole="header">
             Log In
           </AppText>
@@ -130,7 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: theme.spacing[4],
   },
-  logo: { width: 300, height: 100 },
   title: {
     fontSize: theme.fontSizes['2xl'],
     fontWeight: '700',
