@@ -1,12 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  dispatchCard,
   expectAccessible,
   injectFault,
   launchBrowser,
-  requestLines,
   requestLog,
+  requestsSince,
   resetServer,
   signIn,
 } from './support';
@@ -38,30 +39,6 @@ const DISPATCH = 'GET /api/v1/dispatch/102';
 const STOPS = 'GET /api/v1/dispatch-order';
 const PUT = 'PUT /api/v1/dispatch/102';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits until the server has received `count` requests after the first `from`, then a
- * little longer, and returns what arrived after `from`: a request made twice shows up.
- */
-async function requestsSince(from: number, count: number, { timeoutMs = 10_000 } = {}) {
-  const deadline = Date.now() + timeoutMs;
-  while ((await requestLines()).length < from + count && Date.now() < deadline) {
-    await sleep(100);
-  }
-  await sleep(750);
-  return (await requestLines()).slice(from);
-}
-
-/** The smallest block that holds both the dispatch's number and its main button. */
-function dispatchCard(number: string): Locator {
-  return page
-    .locator('div')
-    .filter({ hasText: number })
-    .filter({ has: page.getByText('VIEW ROUTE', { exact: true }) })
-    .last();
-}
-
 const panel = () => page.getByTestId('journey-panel');
 const journeyButton = (label: string) => panel().getByText(label, { exact: true });
 
@@ -69,7 +46,7 @@ const journeyButton = (label: string) => panel().getByText(label, { exact: true 
 async function openLoadedDispatchStops() {
   await signIn(page);
   await page.getByTestId('dispatches-screen').waitFor();
-  await dispatchCard(LOADED_DISPATCH).getByText('VIEW ROUTE', { exact: true }).click();
+  await dispatchCard(page, LOADED_DISPATCH).getByText('VIEW ROUTE', { exact: true }).click();
   await page.getByTestId('outlets-screen').waitFor();
   await page.getByText('Outlet: Akinyi Wholesalers Kileleshwa', { exact: true }).waitFor();
   await journeyButton('START JOURNEY').waitFor();

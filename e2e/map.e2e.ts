@@ -1,12 +1,14 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   baseUrl,
+  dispatchCard,
   expectAccessible,
   injectFault,
   launchBrowser,
   requestLines,
   requestLog,
+  requestsSince,
   resetServer,
   signIn,
 } from './support';
@@ -46,26 +48,6 @@ const DISPATCH_102 = 'GET /api/v1/dispatch/102';
 const STOPS = 'GET /api/v1/dispatch-order';
 const PUT_102 = 'PUT /api/v1/dispatch/102';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** What reached the server after the first `from` requests, once it has been quiet a while. */
-async function requestsSince(from: number, count: number, { timeoutMs = 10_000 } = {}) {
-  const deadline = Date.now() + timeoutMs;
-  while ((await requestLines()).length < from + count && Date.now() < deadline) {
-    await sleep(100);
-  }
-  await sleep(750);
-  return (await requestLines()).slice(from);
-}
-
-function dispatchCard(number: string): Locator {
-  return page
-    .locator('div')
-    .filter({ hasText: number })
-    .filter({ has: page.getByText('VIEW ROUTE', { exact: true }) })
-    .last();
-}
-
 // The stops stay mounted under the map, so everything is looked up inside its own screen.
 const stopsScreen = () => page.getByTestId('outlets-screen');
 const mapScreen = () => page.getByTestId('route-screen');
@@ -73,7 +55,7 @@ const mapScreen = () => page.getByTestId('route-screen');
 async function openStops(dispatchNumber: string, label: 'START JOURNEY' | 'END JOURNEY') {
   await signIn(page);
   await page.getByTestId('dispatches-screen').waitFor();
-  await dispatchCard(dispatchNumber).getByText('VIEW ROUTE', { exact: true }).click();
+  await dispatchCard(page, dispatchNumber).getByText('VIEW ROUTE', { exact: true }).click();
   await stopsScreen().waitFor();
   await stopsScreen().getByTestId('journey-panel').getByText(label, { exact: true }).waitFor();
 }

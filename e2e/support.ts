@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import type { Fault, LoggedRequest } from '../server/src/testControls';
 
@@ -92,6 +92,28 @@ export async function expectRequests(
   }
   await sleep(quietMs);
   expect(await requestLines()).toEqual(expected);
+}
+
+/**
+ * Waits until the server has received `count` requests after the first `from`, then a
+ * little longer, and returns what arrived after `from`: a request made twice shows up.
+ */
+export async function requestsSince(from: number, count: number, { timeoutMs = 10_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await requestLines()).length < from + count && Date.now() < deadline) {
+    await sleep(100);
+  }
+  await sleep(750);
+  return (await requestLines()).slice(from);
+}
+
+/** The smallest block that holds both the dispatch's number and its main button. */
+export function dispatchCard(page: Page, number: string): Locator {
+  return page
+    .locator('div')
+    .filter({ hasText: number })
+    .filter({ has: page.getByText('VIEW ROUTE', { exact: true }) })
+    .last();
 }
 
 /**

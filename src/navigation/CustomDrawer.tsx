@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
-import { MaterialCommunityClose } from '@/components/CloseGlyph';
+import { MaterialCommunityClose } from '@/components/icons/MaterialCommunityIcons';
 import { useAuth } from '@/session/AuthProvider';
 
 /** The drawer's content: who is signed in, a close glyph, then the standard item list. */
