@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { baseUrl, expectAccessible, launchBrowser, resetServer, signIn } from './support';
+import {
+  eventually,
+  expectAccessible,
+  launchBrowser,
+  openLoginScreen,
+  resetServer,
+  signIn,
+} from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,8 +28,7 @@ beforeEach(async () => {
     geolocation: { latitude: -1.2906, longitude: 36.788 },
   });
   page = await context.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await context?.close();
@@ -33,22 +39,6 @@ afterEach(async () => {
 const LOADED_DISPATCH = 102;
 const ONTRANSIT_DISPATCH = 103;
 const ONTRANSIT_ORDER_PHONE = '729965897';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Runs `check` until it passes, as the screen catches up with a press or an answer. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
-}
 
 async function onTheDispatchList() {
   await signIn(page);

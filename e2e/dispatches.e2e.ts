@@ -1,10 +1,11 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
+  eventually,
   expectAccessible,
   expectRequests,
   launchBrowser,
+  openLoginScreen,
   requestLines,
   requestLog,
   resetServer,
@@ -23,8 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();
@@ -45,22 +45,6 @@ const SELECTED_GREEN = 'rgb(16, 129, 64)';
 
 const tabTitle = (key: TabKey) => page.getByRole('tab', { name: TITLES[key], exact: true });
 const tabList = (key: TabKey) => page.getByTestId(`dispatch-list-${key}`);
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Runs `check` until it passes, as the screen catches up with a press or an answer. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
-}
 
 const textOf = async (locator: Locator) => (await locator.textContent())?.trim();
 

@@ -3,12 +3,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Fault } from '../server/src/testControls';
 import {
   baseUrl,
+  eventually,
   injectFault,
   launchBrowser,
-  requestLog,
+  openLoginScreen,
   requestLines,
+  requestLog,
   resetServer,
   signIn,
+  sleep,
 } from './support';
 
 let browser: Browser;
@@ -29,8 +32,7 @@ beforeEach(async () => {
   page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();
@@ -73,22 +75,6 @@ const FAULTS = {
 } satisfies Record<string, Omit<Fault, 'method' | 'path' | 'count'>>;
 type FaultName = keyof typeof FAULTS;
 const endsSession = (fault: FaultName) => fault === 'a 401' || fault === 'a 403';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Runs `check` until it passes, as the screen catches up with an answer. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
-}
 
 async function clearFaults() {
   const answer = await fetch(`${baseUrl()}/__test__/faults`, { method: 'DELETE' });

@@ -14,7 +14,17 @@ import {
   type FailureRule,
   type FaultKind,
 } from './faultCases';
-import { baseUrl, injectFault, launchBrowser, requestLines, resetServer, signIn } from './support';
+import {
+  baseUrl,
+  eventually,
+  injectFault,
+  launchBrowser,
+  openLoginScreen,
+  requestLines,
+  resetServer,
+  signIn,
+  sleep,
+} from './support';
 
 // Every write of the app, each met by every fault the network or the server can throw at
 // it: what the driver then sees, that the press can be made again, that nothing he typed is
@@ -36,8 +46,7 @@ beforeEach(async () => {
   page = await browser.newPage();
   // Long enough for a request to time out and the screen to say so; short enough to fail fast.
   page.setDefaultTimeout(15_000);
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();
@@ -61,8 +70,6 @@ const TYPED_AMOUNT = '150';
 const TYPED_PASSWORD = 'new-route-2026';
 const RETURN_REASON = 'Damaged goods';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Long enough for the screen to have drawn what follows an ended request. */
 const SETTLE_MS = 750;
 
@@ -74,19 +81,6 @@ async function onDispatchList() {
 
 async function textOf(locator: Locator) {
   return (await locator.textContent())?.trim();
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
 }
 
 const journeyButton = () => page.getByTestId('journey-button');

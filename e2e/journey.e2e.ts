@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  baseUrl,
   dispatchCard,
   expectAccessible,
   injectFault,
   launchBrowser,
+  openLoginScreen,
   requestLog,
   requestsSince,
   resetServer,
@@ -24,8 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();

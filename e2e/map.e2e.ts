@@ -6,6 +6,7 @@ import {
   expectAccessible,
   injectFault,
   launchBrowser,
+  openLoginScreen,
   requestLines,
   requestLog,
   requestsSince,
@@ -37,8 +38,7 @@ beforeEach(async () => {
   page = await context.newPage();
   addresses = [];
   page.on('request', (request) => addresses.push(request.url()));
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await context?.close();

@@ -6,6 +6,7 @@ import {
   expectAccessible,
   injectFault,
   launchBrowser,
+  openLoginScreen,
   requestLog,
   resetServer,
   signIn,
@@ -23,8 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();

@@ -5,9 +5,11 @@ import {
   DEMO_PASSWORD,
   expectAccessible,
   launchBrowser,
+  openLoginScreen,
   requestLog,
   resetServer,
   signIn,
+  sleep,
 } from './support';
 
 let browser: Browser;
@@ -22,8 +24,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();
@@ -55,8 +56,6 @@ async function orderAsServerHasIt(id: number): Promise<Json> {
   await resetServer();
   return records[0] ?? {};
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The order writes the server has received, once `count` are in and a little longer has passed. */
 async function writes(count: number, { timeoutMs = 10_000, quietMs = 750 } = {}) {

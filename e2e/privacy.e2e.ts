@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, DEMO_PASSWORD, launchBrowser, resetServer, signIn } from './support';
+import { DEMO_PASSWORD, launchBrowser, openLoginScreen, resetServer, signIn } from './support';
 
 // What a bystander, a screenshot or another script in the page could read of a password.
 let browser: Browser;
@@ -15,8 +15,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();

@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  baseUrl,
   DEMO_PASSWORD,
   expectAccessible,
   expectRequests,
   injectFault,
   launchBrowser,
+  openLoginScreen,
   requestLog,
   resetServer,
   signIn,
@@ -32,8 +32,7 @@ afterEach(async () => {
 /** A new tab on the login screen; each tab keeps its own session. */
 async function openApp() {
   const tab = await browser.newPage();
-  await tab.goto(baseUrl());
-  await tab.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(tab);
   return tab;
 }
 

@@ -4,12 +4,15 @@ import type { NetworkConditions } from '../server/src/testControls';
 import {
   baseUrl,
   DEMO_PASSWORD,
+  eventually as eventuallyPasses,
   injectFault,
   launchBrowser,
-  requestLog,
+  openLoginScreen,
   requestLines,
+  requestLog,
   resetServer,
   signIn,
+  sleep,
 } from './support';
 
 let browser: Browser;
@@ -36,8 +39,7 @@ afterEach(async () => {
 });
 
 async function openApp() {
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 }
 
 // Seeded: driver1 (id 11) has 101 "approved", 102 and 107 "loaded", 103 "ontransit",
@@ -58,20 +60,8 @@ const SLOW_CASE_TIMEOUT_MS = 120_000;
 /** How long the cache's three retries of a failed read take, with some room. */
 const CACHE_RETRIES_MS = 8500;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function eventually(check: () => Promise<void>, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(100);
-    }
-  }
-}
+// Screens here wait out a retrying cache: a longer patience than the other journeys'.
+const eventually = (check: () => Promise<void>) => eventuallyPasses(check, 15_000);
 
 async function networkControl(path: string, body?: unknown): Promise<NetworkConditions> {
   const answer = await fetch(`${baseUrl()}/__test__/${path}`, {

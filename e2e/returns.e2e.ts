@@ -1,9 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
   expectAccessible,
   launchBrowser,
+  openLoginScreen,
   requestLog,
   resetServer,
   signIn,
@@ -21,8 +21,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();

@@ -4,9 +4,10 @@ import {
   baseUrl,
   DEMO_PASSWORD,
   expectAccessible,
+  expectRequests,
   injectFault,
   launchBrowser,
-  expectRequests,
+  openLoginScreen,
   requestLog,
   resetServer,
   signIn,
@@ -24,8 +25,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetServer();
   page = await browser.newPage();
-  await page.goto(baseUrl());
-  await page.getByText('Log In', { exact: true }).waitFor();
+  await openLoginScreen(page);
 });
 afterEach(async () => {
   await page?.close();

@@ -76,7 +76,27 @@ export async function signIn(page: Page, username = 'driver1', password = DEMO_P
   await page.getByText('Continue', { exact: true }).click();
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `check` until it passes, as the screen catches up with a press or an answer. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await sleep(100);
+    }
+  }
+}
+
+/** Opens the web preview in `page` and waits for the login screen. */
+export async function openLoginScreen(page: Page) {
+  await page.goto(baseUrl());
+  await page.getByText('Log In', { exact: true }).waitFor();
+}
 
 /**
  * Waits until the server has received `expected` ("METHOD /path" lines, in order),

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
+import { loadOnce } from '@/utils/loadOnce';
 
 type Shell = ComponentType<object>;
 
@@ -10,23 +11,8 @@ type Shell = ComponentType<object>;
  * mount shows a loading view until it answers, and every mount after that renders at once.
  */
 export function createLazyShell(load: () => Promise<Shell>) {
-  let loaded: Shell | undefined;
-  let loading: Promise<{ default: Shell }> | undefined;
-
-  function fetchShell() {
-    loading ??= load().then(
-      (shell) => {
-        loaded = shell;
-        return { default: shell };
-      },
-      (error: unknown) => {
-        // A failed fetch may succeed later: let the next mount ask again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const shell = loadOnce(load);
+  const fetchShell = () => shell.load().then((loaded) => ({ default: loaded }));
 
   /** Starts fetching the shell, so that signing in does not wait for it. */
   function preloadMainShell() {
@@ -40,10 +26,10 @@ export function createLazyShell(load: () => Promise<Shell>) {
     // error boundary around the gate fetch afresh.
     const [LazyShell] = useState(() => lazy(fetchShell));
     // Once fetched, the shell renders straight away, without a frame of the loading view.
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded />;
-    }
+    const Loaded = shell.current();
+    // The shell is fetched once and kept, so this is the same component on every render.
+    // eslint-disable-next-line react-hooks/static-components
+    if (Loaded) return <Loaded />;
     return (
       <Suspense fallback={<ShellLoading />}>
         <LazyShell />
