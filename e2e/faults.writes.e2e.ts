@@ -414,3 +414,36 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
     expect(sent).toEqual([...failedPress, ...goodPress]);
   });
 });
+
+// Off line, a press must fail there and then: a write held back until the connection
+// returns would land later, perhaps at the next outlet and over whatever is on screen then.
+// The status after a return is left out: off line, the return before it already fails.
+const FIRST_WRITES = WRITES.filter((write) => write.before === undefined);
+
+/** Well within the request time limit: a failure shown before it was not waited out. */
+const AT_ONCE_MS = 2000;
+/** Long enough for a write held back to leave once the connection is back. */
+const BACK_ON_LINE_MS = 3000;
+
+describe.each(FIRST_WRITES.map((write) => [write.name, write] as const))('%s', (_name, write) => {
+  test('pressed off line fails at once and is never sent later', async () => {
+    casesRun += 1;
+    await write.arrive();
+    await page.context().setOffline(true);
+    await write.press();
+
+    const title = write.rule('dropped');
+    if (title !== undefined) {
+      await page.getByRole('alert', { name: title, exact: true }).waitFor({ timeout: AT_ONCE_MS });
+    }
+    await sleep(SETTLE_MS);
+    expect(await toastTitles()).toEqual(title === undefined ? [] : [title]);
+    await write.unchanged();
+
+    await page.context().setOffline(false);
+    await sleep(BACK_ON_LINE_MS);
+    await write.unchanged();
+    await expectNoCrash();
+    expect(await writesReceived(0)).toEqual([]);
+  });
+});

@@ -11,6 +11,7 @@ import {
   requestLog,
   resetServer,
   signIn,
+  sleep,
 } from './support';
 
 let browser: Browser;
@@ -112,4 +113,38 @@ test('a 401 on a signed-in request brings back the login screen with the session
   await expectAccessible(page, 'login after the session ended');
   await expectRequests([LOGIN, DISPATCHES, DISPATCHES]);
   expect(await page.evaluate(() => window.sessionStorage.length)).toBe(0);
+});
+
+/** Both taps reach the app before it has drawn anything between them. */
+async function tapTwice(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
+
+test('a double tap on "Continue" signs in with one request, so no second token is left behind', async () => {
+  await page.getByPlaceholder('Enter your username').fill('driver1');
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await tapTwice(page, 'login-continue');
+
+  await page.getByTestId('dispatches-screen').waitFor();
+  const logins = (await requestLog()).filter((entry) => `${entry.method} ${entry.path}` === LOGIN);
+  expect(logins).toHaveLength(1);
+});
+
+test('off line, "Continue" fails at once, keeps the texts, and nothing is sent when the connection returns', async () => {
+  await page.getByPlaceholder('Enter your username').fill('driver1');
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await page.context().setOffline(true);
+  await page.getByTestId('login-continue').click();
+
+  await page
+    .getByText('Request failed, unable to reach the server', { exact: true })
+    .waitFor({ timeout: 2000 });
+  await page.context().setOffline(false);
+  await sleep(3000);
+  expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe('driver1');
+  expect(await page.getByTestId('dispatches-screen').count()).toBe(0);
+  await expectRequests([]);
 });

@@ -1,4 +1,11 @@
-import { create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { onlineManager } from '@tanstack/react-query';
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { getValueFor } from '@/session/storage';
@@ -27,6 +34,7 @@ export interface ApiClientOptions {
 }
 
 const BEARER_PREFIX = 'Bearer ';
+const NO_CONNECTION_TEXT = 'The phone is off line';
 
 /**
  * Whether the token a refused request carried is still the stored one. A refusal that
@@ -57,6 +65,11 @@ export function createApiClient({
     });
 
     instance.interceptors.request.use(async (config) => {
+      // Nothing is sent while the phone is off line: the request fails now, as unanswered,
+      // rather than leaving on its own once a connection comes back.
+      if (!onlineManager.isOnline()) {
+        throw new AxiosError(NO_CONNECTION_TEXT, AxiosError.ERR_NETWORK, config);
+      }
       // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
       const token = await getValueFor(TOKEN_KEY);
       if (token) {

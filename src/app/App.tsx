@@ -1,13 +1,13 @@
-import { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { MainNavigator } from '@/navigation/MainNavigator';
 
 import { AppProviders } from './AppProviders';
+import { createQueryClient } from './queryClient';
 
 // The one server-state cache of the app, made before anything is shown.
-const queryClient = new QueryClient();
+const queryClient = createQueryClient();
 
 export default function App() {
   return (

@@ -57,7 +57,12 @@ export function HomeNavigator() {
       <Stack.Screen
         name="Success"
         component={OrderSuccess}
-        options={{ title: 'Success', headerLeft: () => null, gestureEnabled: false }}
+        options={{
+          title: 'Success',
+          headerLeft: () => null,
+          headerBackVisible: false,
+          gestureEnabled: false,
+        }}
       />
       <Stack.Screen
         name="Rejected"

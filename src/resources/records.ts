@@ -21,7 +21,8 @@ export interface SessionUser {
 export interface LoginAnswer {
   user: SessionUser;
   access_token: string;
-  refresh_token: string;
+  /** Kept when the server sends one; nothing in the app reads it. */
+  refresh_token?: string;
 }
 
 export type DispatchStatus =

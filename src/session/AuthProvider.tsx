@@ -14,7 +14,7 @@ import { useSessionEndedEvents } from '@/api/ApiClientProvider';
 import { showToast } from '@/components/toast';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
 
-import { getValueFor, save } from './storage';
+import { getValueFor, remove, save } from './storage';
 import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './storageKeys';
 import { deleteStoredSession } from './storedSession';
 
@@ -94,7 +94,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setIsLoggedIn(true);
     // Issued in this order; the store runs them in order, so the next request finds the token.
     save(TOKEN_KEY, answer.access_token).catch(ignoreStoreFailure);
-    save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
+    if (answer.refresh_token === undefined) {
+      // No earlier driver's refresh token stays beside the new session.
+      remove(REFRESH_TOKEN_KEY).catch(ignoreStoreFailure);
+    } else {
+      save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
+    }
     save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
   }, []);
 

@@ -64,7 +64,10 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
     },
     mutationFn: async ({ id, body }: { id: Id; body: { phonenumber: string; amount: unknown } }) =>
       http.post(`${ORDER_URL}/${idPath(id)}/stk`, body),
-    onSuccess: () => navigation.navigate('Success'),
+    onSuccess: () => {
+      // Only over the form the prompt was sent from, never over a screen opened since.
+      if (navigation.isFocused()) navigation.navigate('Success');
+    },
     onError: (error) => showToast({ status: 'error', title: FAILED_TITLE + failureText(error) }),
   });
 

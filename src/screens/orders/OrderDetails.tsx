@@ -65,7 +65,10 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
       http.put(`${ORDER_URL}/${idPath(id)}`, { order_status: 'delivered' }),
     onSuccess: (_answer, { before, outletAtPress }) => {
       void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
-      navigation.navigate('Payment', { order: before, outlet: outletAtPress });
+      // A driver who has gone on to another screen meanwhile is not pulled away from it.
+      if (navigation.isFocused()) {
+        navigation.navigate('Payment', { order: before, outlet: outletAtPress });
+      }
     },
     onError: (error) => {
       const { message } = describeRequestFailure(error);

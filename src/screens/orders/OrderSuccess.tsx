@@ -1,3 +1,5 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -8,6 +10,15 @@ import { theme } from '@/theme';
 
 /** The payment prompt is on its way; "Done" closes the order screens and shows the dispatch list. */
 export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
+  // Every way back leads where "Done" does: one step back would show the payment form still
+  // filled in, one press away from prompting the customer a second time.
+  const [leaving, setLeaving] = useState(false);
+  usePreventRemove(!leaving, () => setLeaving(true));
+  useEffect(() => {
+    // navigate would push a second list; popTo returns to the one at the bottom of the stack.
+    if (leaving) navigation.popTo('Dispatches');
+  }, [leaving, navigation]);
+
   return (
     <View style={styles.screen} testID="order-success-screen">
       <View style={styles.centre}>
@@ -16,13 +27,7 @@ export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
           Payment request successfully sent to customer
         </AppText>
       </View>
-      <Button
-        label="Done"
-        variant="primary"
-        w="full"
-        // navigate would push a second list; popTo returns to the one at the bottom of the stack.
-        onClick={() => navigation.popTo('Dispatches')}
-      />
+      <Button label="Done" variant="primary" w="full" onClick={() => setLeaving(true)} />
     </View>
   );
 }

@@ -65,7 +65,7 @@ function reasonOptions(reasons: unknown): SelectOption[] {
 
 /** Without a message of the server's, say why the request went nowhere. */
 function returnFailureTitle(error: unknown): string {
-  return describeRequestFailure(error).message ?? `Request failed, ${failureText(error)}`;
+  return describeRequestFailure(error).message || `Request failed, ${failureText(error)}`;
 }
 
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
@@ -89,16 +89,9 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
 
   // The status follows the tick as it stands when the return has gone through.
   const rejectInFullNow = useRef(rejectInFull);
-  const mounted = useRef(true);
   useEffect(() => {
     rejectInFullNow.current = rejectInFull;
   }, [rejectInFull]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const shownLines = useRef(givenLines);
   useEffect(() => {
@@ -151,8 +144,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
       handleOrderStatus(body.order_id);
       showToast({ status: 'success', title: RETURNED_TEXT });
       void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
-      // A driver who already left by the back control is not taken a further step back.
-      if (mounted.current) navigation.goBack();
+      // A driver who already left by the back control, or went on elsewhere, stays where he is.
+      if (navigation.isFocused()) navigation.goBack();
     },
     onError: (error) => {
       showToast({ status: 'error', title: returnFailureTitle(error) });

@@ -13,6 +13,7 @@ import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import type { ProfileScreenProps } from '@/navigation/routes';
+import { idPath } from '@/resources/ids';
 import { idOf } from '@/resources/read';
 import { useSendOnce } from '@/resources/useSendOnce';
 import { useAuth } from '@/session/AuthProvider';
@@ -92,7 +93,7 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
       const userId = idOf(authData?.id);
       // Without an id there is no account to address; the request would change nobody's.
       if (userId === undefined) throw new NoAccountError();
-      await http.put(`${APP_USER_URL}/${userId}`, { password });
+      await http.put(`${APP_USER_URL}/${idPath(userId)}`, { password });
     },
     onSuccess: () => showToast({ status: 'success', title: PASSWORD_UPDATED_TEXT }),
     onError: () => showToast({ status: 'error', title: PASSWORD_NOT_CHANGED_TEXT }),
@@ -103,7 +104,11 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
     void handleSubmit(
       ({ password }) =>
         // Passed to this call only, so a driver who has already left is not taken anywhere.
-        changePassword.mutate(password, { onSuccess: () => navigation.popTo('Profile') }),
+        changePassword.mutate(password, {
+          onSuccess: () => {
+            if (navigation.isFocused()) navigation.popTo('Profile');
+          },
+        }),
       () => {
         saving.release();
       },

@@ -14,6 +14,7 @@ import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import { isRecord } from '@/resources/read';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
+import { useSendOnce } from '@/resources/useSendOnce';
 import { useAuth } from '@/session/AuthProvider';
 
 import { LoginLogo } from './LoginLogo';
@@ -23,18 +24,20 @@ interface LoginForm {
   password: string;
 }
 
-// A 2xx answer without a user record and both tokens cannot start a session. Only those three
-// fields are kept; the user record is copied whole.
+// A 2xx answer without a user record and an access token cannot start a session. The refresh
+// token is kept when it comes, but the app never uses it, so its absence blocks nobody. Only
+// those three fields are kept; the user record is copied whole.
 function readLoginAnswer(data: unknown): LoginAnswer | undefined {
   if (!isRecord(data)) return undefined;
   const { user, access_token: accessToken, refresh_token: refreshToken } = data;
   if (!isRecord(user) || typeof accessToken !== 'string' || accessToken.length === 0)
     return undefined;
-  if (typeof refreshToken !== 'string') return undefined;
   return {
     user: { ...user } as SessionUser,
     access_token: accessToken,
-    refresh_token: refreshToken,
+    ...(typeof refreshToken === 'string' && refreshToken !== ''
+      ? { refresh_token: refreshToken }
+      : {}),
   };
 }
 
@@ -52,7 +55,11 @@ export function PhoneNumber() {
     formState: { errors },
   } = useForm<LoginForm>({ defaultValues: { username: '', password: '' } });
 
+  const sending = useSendOnce();
   const login = useMutation({
+    onSettled: () => {
+      sending.release();
+    },
     mutationFn: async ({ username, password }: LoginForm): Promise<LoginAnswer> => {
       const { data } = await httpClient().post<unknown>(LOGIN_URL, {
         username,
@@ -71,7 +78,17 @@ export function PhoneNumber() {
     },
   });
 
-  const handleLogin = handleSubmit((form) => login.mutate(form));
+  // The form's check is asynchronous: two taps in one frame would both pass it and sign in
+  // twice, leaving a second token alive on the server. The guard is taken at the tap.
+  const handleLogin = () => {
+    if (login.isPending || !sending.claim()) return;
+    void handleSubmit(
+      (form) => login.mutate(form),
+      () => {
+        sending.release();
+      },
+    )();
+  };
 
   return (
     <SafeAreaView style={styles.screen}>

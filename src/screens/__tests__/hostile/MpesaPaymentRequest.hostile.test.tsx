@@ -85,7 +85,7 @@ test(
         withoutConsoleErrors(async () => {
           server.received.length = 0;
           server.setReply(() => reply);
-          const navigation = fakeNavigation();
+          const navigation = fakeNavigation({ focused: true });
           const { unmount, queryClient } = await renderHostile(draw(routeParams, navigation), {
             root: 'mpesa-request-screen',
             navigation,

@@ -104,7 +104,7 @@ test(
         withoutConsoleErrors(async () => {
           server.received.length = 0;
           server.setReply(() => ({ status: 201, body: {} }));
-          const navigation = fakeNavigation();
+          const navigation = fakeNavigation({ focused: true });
           const { unmount, queryClient } = await renderHostile(
             draw({ orderItems: items, dispatch_id: dispatchId }, navigation),
             {

@@ -15,6 +15,7 @@ import {
   type RecordingServer,
   type Reply,
 } from '../../../../test/httpServer';
+import { captureHardwareBack } from '../../../../test/hardwareBack';
 import { renderApp } from '../../../../test/renderApp';
 import { secureStore } from '../../../../test/secureStore';
 
@@ -28,15 +29,19 @@ const order = {
 };
 const outlet = { id: 405, contact_phonenumber: '0712345678' };
 
-function answer(request: ReceivedRequest): Reply {
+/** Holds the prompt's answer back while set, so a test can act before it lands. */
+let promptAnswered: Promise<void> | undefined;
+
+async function answer(request: ReceivedRequest): Promise<Reply> {
   const line = `${request.method} ${request.url}`;
+  if (line === 'POST /api/v1/order/10305/stk') await promptAnswered;
   if (line === 'GET /api/v1/order/10305') {
     return { status: 200, body: { returned_resultset: [order] } };
   }
   if (line === 'GET /api/v1/organisation/405') {
     return { status: 200, body: { returned_resultset: [outlet] } };
   }
-  if (line === 'POST /api/v1/order/10305/stk') return { status: 200, body: { message: 'Sent' } };
+  if (line === STK_LINE) return { status: 200, body: { message: 'Sent' } };
   return { status: 200, body: { returned_resultset: [] } };
 }
 
@@ -45,6 +50,14 @@ beforeAll(async () => {
   server = await startApiServer(answer);
 });
 afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  promptAnswered = undefined;
+});
+
+const prompts = () =>
+  server.received.filter((request) => `${request.method} ${request.url}` === STK_LINE);
+const STK_LINE = 'POST /api/v1/order/10305/stk';
 
 let queryClient: QueryClient;
 
@@ -59,6 +72,71 @@ function homeStack(state: NavigationState | undefined): string[] {
   const home = main?.routes.find((route) => route.name === 'Home')?.state;
   return (home?.routes ?? []).map((route) => route.name);
 }
+
+/** Signs in, opens the delivered order and goes on to the filled M-Pesa form. */
+async function openPaymentForm(
+  ref: ReturnType<typeof createNavigationContainerRef<DrawerParamList>>,
+) {
+  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
+  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+  ({ queryClient } = await renderApp(
+    <NavigationContainer ref={ref}>
+      <DrawerNavigation />
+    </NavigationContainer>,
+  ));
+  await screen.findByTestId('dispatches-screen');
+  await act(async () => {
+    ref.navigate('Main', {
+      screen: 'Home',
+      params: {
+        screen: 'OrderDetails',
+        params: { order: { id: 10305 }, orderItems: [], dispatch_id: 103 },
+      },
+    });
+  });
+  await fireEvent.press(await screen.findByRole('button', { name: 'Request Payment' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+  await screen.findByDisplayValue('0712345678');
+}
+
+test('the back key on "Success" does what "Done" does, and no second prompt can follow', async () => {
+  const back = captureHardwareBack();
+  try {
+    const ref = createNavigationContainerRef<DrawerParamList>();
+    await openPaymentForm(ref);
+    await fireEvent.press(screen.getByRole('button', { name: 'SEND REQUEST' }));
+    await screen.findByTestId('order-success-screen');
+    expect(screen.queryByLabelText(/back/i)).not.toBeOnTheScreen();
+
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+
+    await waitFor(() => expect(homeStack(ref.getRootState())).toEqual(['Dispatches']));
+    expect(screen.queryByTestId('mpesa-request-screen')).not.toBeOnTheScreen();
+    await settle();
+    expect(prompts()).toHaveLength(1);
+  } finally {
+    back.restore();
+  }
+});
+
+test('a prompt answered after the driver has left the form opens nothing over where he is', async () => {
+  let answerPrompt = () => {};
+  promptAnswered = new Promise<void>((resolve) => (answerPrompt = resolve));
+  const ref = createNavigationContainerRef<DrawerParamList>();
+  await openPaymentForm(ref);
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND REQUEST' }));
+  await waitFor(() => expect(prompts()).toHaveLength(1));
+
+  await act(async () => ref.goBack());
+  await screen.findByTestId('payment-screen');
+  answerPrompt();
+  await settle();
+
+  expect(homeStack(ref.getRootState())).toEqual(['Dispatches', 'OrderDetails', 'Payment']);
+  expect(screen.queryByTestId('order-success-screen')).not.toBeOnTheScreen();
+});
 
 test('"Done" shows the dispatch list with the order and payment screens closed', async () => {
   secureStore.entries.set('zuvo_delivery_token', 'tok-1');

@@ -471,6 +471,11 @@ describe('failures', () => {
       { status: 500, body: {} },
       'Request failed, Internal Server Error',
     ],
+    [
+      'refused with an empty message',
+      { status: 500, body: { message: '' } },
+      'Request failed, Internal Server Error',
+    ],
     ['never answered', undefined, 'Request failed, unable to reach the server'],
   ])(
     'a return %s toasts it, keeps the screen as it was and can be sent again',

@@ -212,6 +212,17 @@ describe('ChangePin', () => {
     expect(Object.fromEntries(secureStore.entries)).toEqual(storedSession());
   });
 
+  test('an id that is not a plain number is written into the address encoded', async () => {
+    await openChangePin({ ...driver, id: '7/../../dispatch/101?x=' });
+    await typePasswords('secret1', 'secret1');
+    await save();
+
+    expect(await screen.findByText('Password updated successfuly')).toBeOnTheScreen();
+    expect(changeRequests().map((request) => request.url)).toEqual([
+      '/api/v1/appuser/7%2F..%2F..%2Fdispatch%2F101%3Fx%3D',
+    ]);
+  });
+
   test('"Save" is busy while the request runs and ignores presses', async () => {
     let answer: (reply: Reply) => void = () => {};
     changeReply = () => new Promise<Reply>((resolve) => (answer = resolve));

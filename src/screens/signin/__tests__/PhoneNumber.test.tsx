@@ -71,6 +71,28 @@ test('a successful answer signs the driver in and opens the dispatch list', asyn
   await settle();
 });
 
+test.each([
+  ['missing', {}],
+  ['not a text', { refresh_token: null }],
+])(
+  'an answer whose refresh token is %s still signs in, keeping no stale refresh token',
+  async (_name, refreshToken) => {
+    secureStore.entries.set('zuvo_delivery_refresh_token', 'ref-of-an-earlier-driver');
+    const { refresh_token: _unused, ...withoutRefresh } = loginAnswer;
+    server.setReply(() => ({ status: 200, body: { ...withoutRefresh, ...refreshToken } }));
+    const { settle } = await renderApp();
+    await typeAndContinue('driver1', 'secret');
+    expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(Object.fromEntries(secureStore.entries)).toEqual({
+        zuvo_delivery_token: 'tok-1',
+        AuthDataDelivery: JSON.stringify(loginAnswer.user),
+      }),
+    );
+    await settle();
+  },
+);
+
 test.each<[string, Reply | undefined, string]>([
   [
     'the server message',
@@ -86,6 +108,11 @@ test.each<[string, Reply | undefined, string]>([
   [
     'a plain failure for an answer without tokens',
     { status: 200, body: { user: {} } },
+    'Request failed, the server sent an answer the app cannot read',
+  ],
+  [
+    'a plain failure for an answer with an empty access token',
+    { status: 200, body: { user: {}, access_token: '', refresh_token: 'ref-1' } },
     'Request failed, the server sent an answer the app cannot read',
   ],
 ])('a failure toasts %s and keeps the texts', async (_name, reply, title) => {
