@@ -118,8 +118,14 @@ export interface PaymentRequestRow {
   order_id: number;
   phonenumber: string;
   amount: number;
-  status: 'pending' | 'paid';
+  status: 'pending' | 'paid' | 'expired';
   requested_at: string;
+}
+
+/** When the simulated customer answers a prompt, and how long a prompt waits for them. */
+export interface PaymentTiming {
+  delayMs: number;
+  expiryMs: number;
 }
 
 export interface State {
@@ -341,18 +347,35 @@ export class Store {
     return record;
   }
 
-  /** Records the request; the simulated customer pays the amount after `delayMs`. */
+  private waitingPayments(order: OrderRow): PaymentRequestRow[] {
+    return this.state.payments.filter((p) => p.order_id === order.id && p.status === 'pending');
+  }
+
+  /** What is left to ask for: the total less what is paid and what a prompt is waiting for. */
+  private owed(order: OrderRow): number {
+    const waiting = this.waitingPayments(order).reduce((sum, p) => sum + p.amount, 0);
+    return round2(orderValue(order, this.state.products) - order.amount_paid - waiting);
+  }
+
+  /**
+   * Records the request. The simulated customer pays the amount after `delayMs`, unless the
+   * prompt expires first; a delay of at least `expiryMs` plays a customer who never answers.
+   */
   requestPayment(
     order: OrderRow,
     phonenumber: string,
     amount: number,
-    delayMs: number,
+    timing: PaymentTiming,
   ): PaymentRequestRow {
     // The customer pays for what was handed over, so only once the delivery is done.
     if (order.status !== 'delivered') {
       throw conflict(`Payment can only be requested for a delivered order, not "${order.status}"`);
     }
-    const owed = round2(orderValue(order, this.state.products) - order.amount_paid);
+    // A second prompt on the customer's phone could be paid on top of the first.
+    if (this.waitingPayments(order).length > 0) {
+      throw conflict('A payment request for this order is already waiting for the customer.');
+    }
+    const owed = this.owed(order);
     if (owed <= 0) throw conflict(`Order ${order.order_number} is paid in full`);
     if (amount > owed) {
       throw conflict(`amount must not be more than the ${owed.toFixed(2)} still owed`);
@@ -366,11 +389,16 @@ export class Store {
       requested_at: this.now().toISOString(),
     };
     this.state.payments.push(payment);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      payment.status = 'paid';
-      order.amount_paid = round2(order.amount_paid + amount);
-    }, delayMs);
+    // One timer settles the prompt: paid if the customer answers in time, else expired.
+    const pays = timing.delayMs < timing.expiryMs;
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        payment.status = pays ? 'paid' : 'expired';
+        if (pays) order.amount_paid = round2(order.amount_paid + amount);
+      },
+      pays ? timing.delayMs : timing.expiryMs,
+    );
     this.timers.add(timer);
     return payment;
   }

@@ -278,6 +278,44 @@ describe('payment request', () => {
     });
   });
 
+  const WAITING = {
+    status: 409,
+    body: { message: 'A payment request for this order is already waiting for the customer.' },
+  };
+
+  test.each([
+    ['one after the other', async () => [await prompt(10315, 6370), await prompt(10315, 6370)]],
+    ['at once', () => Promise.all([prompt(10315, 6370), prompt(10315, 6370)])],
+  ])(
+    'of two prompts for the whole total sent %s, one waits and the order is paid once',
+    async (_case, send) => {
+      const answers = (await send()).sort((a, b) => a.status - b.status);
+      expect(answers).toEqual([expect.objectContaining({ status: 200 }), WAITING]);
+      await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
+      await sleep(200);
+      expect((await readOrder(10315)).amount_paid).toBe(6370);
+      expect(await prompt(10315, 6370)).toEqual({
+        status: 409,
+        body: { message: 'Order ORD-10315 is paid in full' },
+      });
+    },
+  );
+
+  test('while part is waiting no other prompt is sent; once it is paid the rest is', async () => {
+    expect((await prompt(10315, 1000)).status).toBe(200);
+    expect(await prompt(10315, 5370)).toEqual(WAITING);
+    expect(await prompt(10315, 1)).toEqual(WAITING);
+    // Another order's prompt does not wait on this one.
+    expect((await prompt(10320, 640)).status).toBe(200);
+    await eventually(async () => (await readOrder(10315)).amount_paid === 1000);
+    expect(await prompt(10315, 5370.01)).toEqual({
+      status: 409,
+      body: { message: 'amount must not be more than the 5370.00 still owed' },
+    });
+    expect((await prompt(10315, 5370)).status).toBe(200);
+    await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
+  });
+
   test.each([
     ['an order in transit', 10301, 100, 'not "ontransit"'],
     ['a loaded order', 10201, 100, 'not "loaded"'],
