@@ -151,14 +151,17 @@ export function lineValue(line: LineRow, product: ProductRow | undefined): numbe
   return round2(units * product.unit_price);
 }
 
-/** The lines the app shows for an order: the accepted ones once known, else those ordered. */
-function shownLines(order: OrderRow): LineRow[] {
-  return order.accepted_items?.length ? order.accepted_items : order.items;
+/**
+ * The lines the customer pays for: the accepted ones once an acceptance or a return is
+ * recorded, none when everything came back, else those ordered.
+ */
+function billedLines(order: OrderRow): LineRow[] {
+  return order.accepted_items ?? order.items;
 }
 
-/** The order's value as the app shows it, the total the customer pays against. */
+/** The total the customer pays against. */
 export function orderValue(order: OrderRow, products: ReadonlyMap<number, ProductRow>): number {
-  const sum = shownLines(order).reduce(
+  const sum = billedLines(order).reduce(
     (total, line) => total + lineValue(line, products.get(line.product_id)),
     0,
   );
@@ -370,6 +373,9 @@ export class Store {
     // The customer pays for what was handed over, so only once the delivery is done.
     if (order.status !== 'delivered') {
       throw conflict(`Payment can only be requested for a delivered order, not "${order.status}"`);
+    }
+    if (orderValue(order, this.state.products) <= 0) {
+      throw conflict(`Order ${order.order_number} has nothing to pay`);
     }
     // A second prompt on the customer's phone could be paid on top of the first.
     if (this.waitingPayments(order).length > 0) {

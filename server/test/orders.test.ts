@@ -316,6 +316,43 @@ describe('payment request', () => {
     await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
   });
 
+  const returnAllOf10304 = async () => {
+    const returned = await server.api('POST', 'order-return', token, {
+      reason_id: 31,
+      dispatch_id: 103,
+      order_id: 10304,
+      return_items: [
+        { product_id: 306, unit_group_quantity: 2 },
+        { product_id: 312, quantity: 10 },
+        { product_id: 309, quantity: 6, unit_group_quantity: 1 },
+      ],
+    });
+    expect(returned.status).toBe(201);
+    const delivered = await server.api('PUT', 'order/10304', token, { order_status: 'delivered' });
+    expect(delivered.status).toBe(200);
+  };
+
+  test.each([
+    ['an order returned in full, then delivered', 10304, 103, returnAllOf10304],
+    ['the seeded delivered order with nothing accepted', 10310, 103, async () => {}],
+    ['a delivered order of a finished dispatch with nothing accepted', 10403, 104, async () => {}],
+  ])('%s totals 0 and has nothing to pay', async (_case, id, dispatchId, prepare) => {
+    await prepare();
+    const stops = (await server.api('GET', `dispatch-order?dispatch_id=${dispatchId}`, token)).body
+      .returned_resultset;
+    const stop = stops.find((s: { order_id: number }) => s.order_id === id);
+    // The ordered lines stay for the app to show; only the total follows what was accepted.
+    expect(stop.order_items.length).toBeGreaterThan(0);
+    expect(stop.order).toMatchObject({ total_value: 0, amount_paid: 0, accepted_items: [] });
+    expect(await readOrder(id)).toMatchObject({ total_value: 0, accepted_items: [] });
+    expect(await prompt(id, 1)).toEqual({
+      status: 409,
+      body: { message: `Order ORD-${id} has nothing to pay` },
+    });
+    await sleep(200);
+    expect((await readOrder(id)).amount_paid).toBe(0);
+  });
+
   test.each([
     ['an order in transit', 10301, 100, 'not "ontransit"'],
     ['a loaded order', 10201, 100, 'not "loaded"'],
