@@ -22,6 +22,8 @@ export const DEFAULT_PORT = 4000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_PAYMENT_DELAY_MS = 5000;
+/** Long enough for the simulated customer to pay well inside it. */
+export const DEFAULT_PAYMENT_EXPIRY_MS = 60_000;
 /** The drivers' password when neither the option nor DEMO_PASSWORD gives one. */
 export const DEFAULT_DEMO_PASSWORD = 'driver-demo-2026';
 
@@ -34,6 +36,8 @@ export interface ServerOptions {
   testControls?: boolean;
   tokenTtlMs?: number;
   paymentDelayMs?: number;
+  /** How long a prompt waits for the customer; a delay at least this long is never paid. */
+  paymentExpiryMs?: number;
   /** A folder with the web export of the app, served at "/". */
   webRoot?: string;
   demoPassword?: string;
@@ -76,7 +80,10 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const ctx: AppContext = {
     store: new Store(await createState(demoPassword)),
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
-    paymentDelayMs: options.paymentDelayMs ?? DEFAULT_PAYMENT_DELAY_MS,
+    payments: {
+      delayMs: options.paymentDelayMs ?? DEFAULT_PAYMENT_DELAY_MS,
+      expiryMs: options.paymentExpiryMs ?? DEFAULT_PAYMENT_EXPIRY_MS,
+    },
   };
 
   const app = Fastify({

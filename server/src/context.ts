@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { TokenStore } from './auth';
-import type { Store } from './store';
+import type { PaymentTiming, Store } from './store';
 import type { ViewContext } from './views';
 
 declare module 'fastify' {
@@ -15,7 +15,7 @@ declare module 'fastify' {
 export interface AppContext {
   store: Store;
   tokens: TokenStore;
-  paymentDelayMs: number;
+  payments: PaymentTiming;
 }
 
 export function viewContext(ctx: AppContext, request: FastifyRequest): ViewContext {

@@ -4,8 +4,8 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer, type ServerOptions } from './app';
 
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host H] [--test-controls] [--web-root DIR]
-                          [--payment-delay-ms N] [--token-ttl-seconds N] [--log]
-                          [--cors-origin http://host:port]...`;
+                          [--payment-delay-ms N] [--payment-expiry-ms N]
+                          [--token-ttl-seconds N] [--log] [--cors-origin http://host:port]...`;
 
 function number(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -23,6 +23,7 @@ function parseOptions(argv: string[]): ServerOptions {
       'test-controls': { type: 'boolean' },
       'web-root': { type: 'string' },
       'payment-delay-ms': { type: 'string' },
+      'payment-expiry-ms': { type: 'string' },
       'token-ttl-seconds': { type: 'string' },
       log: { type: 'boolean' },
       'cors-origin': { type: 'string', multiple: true },
@@ -41,6 +42,7 @@ function parseOptions(argv: string[]): ServerOptions {
     testControls: values['test-controls'] ?? false,
     webRoot: values['web-root'],
     paymentDelayMs: number('payment-delay-ms', values['payment-delay-ms']),
+    paymentExpiryMs: number('payment-expiry-ms', values['payment-expiry-ms']),
     tokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
     log: values.log ?? false,
     corsOrigins: values['cors-origin'],

@@ -118,8 +118,14 @@ export interface PaymentRequestRow {
   order_id: number;
   phonenumber: string;
   amount: number;
-  status: 'pending' | 'paid';
+  status: 'pending' | 'paid' | 'expired';
   requested_at: string;
+}
+
+/** When the simulated customer answers a prompt, and how long a prompt waits for them. */
+export interface PaymentTiming {
+  delayMs: number;
+  expiryMs: number;
 }
 
 export interface State {
@@ -145,14 +151,17 @@ export function lineValue(line: LineRow, product: ProductRow | undefined): numbe
   return round2(units * product.unit_price);
 }
 
-/** The lines the app shows for an order: the accepted ones once known, else those ordered. */
-function shownLines(order: OrderRow): LineRow[] {
-  return order.accepted_items?.length ? order.accepted_items : order.items;
+/**
+ * The lines the customer pays for: the accepted ones once an acceptance or a return is
+ * recorded, none when everything came back, else those ordered.
+ */
+function billedLines(order: OrderRow): LineRow[] {
+  return order.accepted_items ?? order.items;
 }
 
-/** The order's value as the app shows it, the total the customer pays against. */
+/** The total the customer pays against. */
 export function orderValue(order: OrderRow, products: ReadonlyMap<number, ProductRow>): number {
-  const sum = shownLines(order).reduce(
+  const sum = billedLines(order).reduce(
     (total, line) => total + lineValue(line, products.get(line.product_id)),
     0,
   );
@@ -341,18 +350,38 @@ export class Store {
     return record;
   }
 
-  /** Records the request; the simulated customer pays the amount after `delayMs`. */
+  private waitingPayments(order: OrderRow): PaymentRequestRow[] {
+    return this.state.payments.filter((p) => p.order_id === order.id && p.status === 'pending');
+  }
+
+  /** What is left to ask for: the total less what is paid and what a prompt is waiting for. */
+  private owed(order: OrderRow): number {
+    const waiting = this.waitingPayments(order).reduce((sum, p) => sum + p.amount, 0);
+    return round2(orderValue(order, this.state.products) - order.amount_paid - waiting);
+  }
+
+  /**
+   * Records the request. The simulated customer pays the amount after `delayMs`, unless the
+   * prompt expires first; a delay of at least `expiryMs` plays a customer who never answers.
+   */
   requestPayment(
     order: OrderRow,
     phonenumber: string,
     amount: number,
-    delayMs: number,
+    timing: PaymentTiming,
   ): PaymentRequestRow {
     // The customer pays for what was handed over, so only once the delivery is done.
     if (order.status !== 'delivered') {
       throw conflict(`Payment can only be requested for a delivered order, not "${order.status}"`);
     }
-    const owed = round2(orderValue(order, this.state.products) - order.amount_paid);
+    if (orderValue(order, this.state.products) <= 0) {
+      throw conflict(`Order ${order.order_number} has nothing to pay`);
+    }
+    // A second prompt on the customer's phone could be paid on top of the first.
+    if (this.waitingPayments(order).length > 0) {
+      throw conflict('A payment request for this order is already waiting for the customer.');
+    }
+    const owed = this.owed(order);
     if (owed <= 0) throw conflict(`Order ${order.order_number} is paid in full`);
     if (amount > owed) {
       throw conflict(`amount must not be more than the ${owed.toFixed(2)} still owed`);
@@ -366,11 +395,16 @@ export class Store {
       requested_at: this.now().toISOString(),
     };
     this.state.payments.push(payment);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      payment.status = 'paid';
-      order.amount_paid = round2(order.amount_paid + amount);
-    }, delayMs);
+    // One timer settles the prompt: paid if the customer answers in time, else expired.
+    const pays = timing.delayMs < timing.expiryMs;
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        payment.status = pays ? 'paid' : 'expired';
+        if (pays) order.amount_paid = round2(order.amount_paid + amount);
+      },
+      pays ? timing.delayMs : timing.expiryMs,
+    );
     this.timers.add(timer);
     return payment;
   }

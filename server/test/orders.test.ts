@@ -278,6 +278,81 @@ describe('payment request', () => {
     });
   });
 
+  const WAITING = {
+    status: 409,
+    body: { message: 'A payment request for this order is already waiting for the customer.' },
+  };
+
+  test.each([
+    ['one after the other', async () => [await prompt(10315, 6370), await prompt(10315, 6370)]],
+    ['at once', () => Promise.all([prompt(10315, 6370), prompt(10315, 6370)])],
+  ])(
+    'of two prompts for the whole total sent %s, one waits and the order is paid once',
+    async (_case, send) => {
+      const answers = (await send()).sort((a, b) => a.status - b.status);
+      expect(answers).toEqual([expect.objectContaining({ status: 200 }), WAITING]);
+      await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
+      await sleep(200);
+      expect((await readOrder(10315)).amount_paid).toBe(6370);
+      expect(await prompt(10315, 6370)).toEqual({
+        status: 409,
+        body: { message: 'Order ORD-10315 is paid in full' },
+      });
+    },
+  );
+
+  test('while part is waiting no other prompt is sent; once it is paid the rest is', async () => {
+    expect((await prompt(10315, 1000)).status).toBe(200);
+    expect(await prompt(10315, 5370)).toEqual(WAITING);
+    expect(await prompt(10315, 1)).toEqual(WAITING);
+    // Another order's prompt does not wait on this one.
+    expect((await prompt(10320, 640)).status).toBe(200);
+    await eventually(async () => (await readOrder(10315)).amount_paid === 1000);
+    expect(await prompt(10315, 5370.01)).toEqual({
+      status: 409,
+      body: { message: 'amount must not be more than the 5370.00 still owed' },
+    });
+    expect((await prompt(10315, 5370)).status).toBe(200);
+    await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
+  });
+
+  const returnAllOf10304 = async () => {
+    const returned = await server.api('POST', 'order-return', token, {
+      reason_id: 31,
+      dispatch_id: 103,
+      order_id: 10304,
+      return_items: [
+        { product_id: 306, unit_group_quantity: 2 },
+        { product_id: 312, quantity: 10 },
+        { product_id: 309, quantity: 6, unit_group_quantity: 1 },
+      ],
+    });
+    expect(returned.status).toBe(201);
+    const delivered = await server.api('PUT', 'order/10304', token, { order_status: 'delivered' });
+    expect(delivered.status).toBe(200);
+  };
+
+  test.each([
+    ['an order returned in full, then delivered', 10304, 103, returnAllOf10304],
+    ['the seeded delivered order with nothing accepted', 10310, 103, async () => {}],
+    ['a delivered order of a finished dispatch with nothing accepted', 10403, 104, async () => {}],
+  ])('%s totals 0 and has nothing to pay', async (_case, id, dispatchId, prepare) => {
+    await prepare();
+    const stops = (await server.api('GET', `dispatch-order?dispatch_id=${dispatchId}`, token)).body
+      .returned_resultset;
+    const stop = stops.find((s: { order_id: number }) => s.order_id === id);
+    // The ordered lines stay for the app to show; only the total follows what was accepted.
+    expect(stop.order_items.length).toBeGreaterThan(0);
+    expect(stop.order).toMatchObject({ total_value: 0, amount_paid: 0, accepted_items: [] });
+    expect(await readOrder(id)).toMatchObject({ total_value: 0, accepted_items: [] });
+    expect(await prompt(id, 1)).toEqual({
+      status: 409,
+      body: { message: `Order ORD-${id} has nothing to pay` },
+    });
+    await sleep(200);
+    expect((await readOrder(id)).amount_paid).toBe(0);
+  });
+
   test.each([
     ['an order in transit', 10301, 100, 'not "ontransit"'],
     ['a loaded order', 10201, 100, 'not "loaded"'],

@@ -90,7 +90,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const amount = positiveAmount(request.body.amount);
       if (amount === undefined) throw conflict('amount must be a positive number');
-      const payment = ctx.store.requestPayment(order, phonenumber, amount, ctx.paymentDelayMs);
+      const payment = ctx.store.requestPayment(order, phonenumber, amount, ctx.payments);
       return {
         message: 'Payment request sent to the customer',
         checkout_request_id: `demo-stk-${payment.id}`,
