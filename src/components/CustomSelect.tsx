@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   useController,
   type Control,
@@ -74,6 +75,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
   const { field } = useController({ name, control, rules });
   const [open, setOpen] = useState(false);
   const listId = useId();
+  const insets = useSafeAreaInsets();
   // An open combobox names the list it controls; only the browser has a prop for that.
   const controlsList: Record<string, string> | undefined = open
     ? { 'aria-controls': listId }
@@ -142,7 +144,8 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
           onPress={close}
         />
         <View
-          style={styles.sheet}
+          // The sheet is drawn under the system's navigation bar: its last rows stay clear of it.
+          style={[styles.sheet, { paddingBottom: theme.spacing[2] + insets.bottom }]}
           nativeID={listId}
           accessibilityRole="menu"
           accessibilityLabel={placeholder ?? label}

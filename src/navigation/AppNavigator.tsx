@@ -4,7 +4,9 @@ import {
   getFocusedRouteNameFromRoute,
   type RouteProp,
 } from '@react-navigation/native';
+import { useMemo } from 'react';
 import type { ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { HomeIcon } from '@/components/HomeIcon';
@@ -16,16 +18,29 @@ import type { AppTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-// The bar's tints are the brand's, and on the navigator's white neither the green nor the grey
-// label is readable (2.5:1 and 3.1:1); on the darkest grey both are (7.2:1 and 5.8:1).
-const tabBarStyle: ViewStyle = {
-  height: 70,
-  paddingBottom: 20,
-  backgroundColor: theme.colors.gray[900],
-};
+const TAB_BAR_HEIGHT = 70;
+const TAB_BAR_BOTTOM_PADDING = 20;
+
+/**
+ * A height of our own replaces the library's, which adds the bottom inset, so the inset is
+ * added here: drawn edge to edge, the bar would otherwise sit partly under the system's
+ * Back, Home and Recents, where taps go to the system.
+ */
+function tabBarStyleFor(bottomInset: number): ViewStyle {
+  return {
+    height: TAB_BAR_HEIGHT + bottomInset,
+    paddingBottom: TAB_BAR_BOTTOM_PADDING + bottomInset,
+    // The bar's tints are the brand's, and on the navigator's white neither the green nor the
+    // grey label is readable (2.5:1 and 3.1:1); on the darkest grey both are (7.2:1 and 5.8:1).
+    backgroundColor: theme.colors.gray[900],
+  };
+}
 
 /** The bar shows on the dispatch list only, and on nothing deeper in the Home stack. */
-export function homeTabBarStyle(route: RouteProp<AppTabParamList, 'Home'>): ViewStyle {
+export function homeTabBarStyle(
+  route: RouteProp<AppTabParamList, 'Home'>,
+  tabBarStyle: ViewStyle,
+): ViewStyle {
   const routeName = getFocusedRouteNameFromRoute(route) ?? 'Dispatches';
   return routeName === 'Dispatches' ? tabBarStyle : { ...tabBarStyle, display: 'none' };
 }
@@ -35,6 +50,8 @@ function MenuPlaceholder() {
 }
 
 export function AppNavigator() {
+  const { bottom } = useSafeAreaInsets();
+  const tabBarStyle = useMemo(() => tabBarStyleFor(bottom), [bottom]);
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -51,7 +68,7 @@ export function AppNavigator() {
         name="Home"
         component={HomeNavigator}
         options={({ route }) => ({
-          tabBarStyle: homeTabBarStyle(route),
+          tabBarStyle: homeTabBarStyle(route, tabBarStyle),
           tabBarButtonTestID: 'tab-home',
           tabBarIcon: ({ color }) => <HomeIcon fill={color} stroke={color} />,
         })}

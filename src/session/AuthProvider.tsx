@@ -20,10 +20,18 @@ import { deleteStoredSession } from './storedSession';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+/** The secure store refused the token: a session the next request cannot carry is none. */
+export class SessionNotKeptError extends Error {
+  constructor() {
+    super('The session could not be stored on this phone');
+  }
+}
+
 export interface Session {
   authData?: SessionUser;
   isLoggedIn: boolean;
-  signIn: (answer: LoginAnswer) => void;
+  /** Stores the session, then marks it signed in; rejects with SessionNotKeptError. */
+  signIn: (answer: LoginAnswer) => Promise<void>;
   signOut: () => Promise<void>;
 }
 
@@ -43,7 +51,7 @@ export async function loadStorageData(): Promise<SessionUser | undefined> {
 }
 
 function ignoreStoreFailure() {
-  // A failed write leaves the driver signed in for this run; the next start reads what is there.
+  // A record or refresh token not kept costs only the restore at the next start.
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -88,12 +96,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [onSessionEnded],
   );
 
-  const signIn = useCallback((answer: LoginAnswer) => {
+  const signIn = useCallback(async (answer: LoginAnswer) => {
     signedInSinceStartRef.current = true;
-    setAuthData(answer.user);
-    setIsLoggedIn(true);
     // Issued in this order; the store runs them in order, so the next request finds the token.
-    save(TOKEN_KEY, answer.access_token).catch(ignoreStoreFailure);
+    const tokenKept = save(TOKEN_KEY, answer.access_token);
     if (answer.refresh_token === undefined) {
       // No earlier driver's refresh token stays beside the new session.
       remove(REFRESH_TOKEN_KEY).catch(ignoreStoreFailure);
@@ -101,6 +107,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
     }
     save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
+    try {
+      await tokenKept;
+    } catch {
+      // Signed in without a stored token, the next request would go without one, be refused,
+      // and send the driver back here with no reason given. Nothing half-stored stays.
+      await deleteStoredSession().catch(ignoreStoreFailure);
+      throw new SessionNotKeptError();
+    }
+    setAuthData(answer.user);
+    setIsLoggedIn(true);
   }, []);
 
   const signOut = useCallback(async () => {

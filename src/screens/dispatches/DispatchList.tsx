@@ -36,7 +36,9 @@ export const DISPATCH_LIST_TUNING = {
   maxToRenderPerBatch: 6,
   updateCellsBatchingPeriod: 50,
   windowSize: 7,
-  removeClippedSubviews: true,
+  // Inside the native pager, clipped rows are known to stay blank on Android when they come
+  // back into view; the list is virtualised already, so off (Android's own default is on).
+  removeClippedSubviews: false,
 } as const;
 
 /**

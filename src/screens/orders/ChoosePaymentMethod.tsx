@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import { Checkbox } from '@/components/Checkbox';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { theme } from '@/theme';
@@ -43,14 +44,14 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
           );
         })}
       </ScrollView>
-      <View style={styles.footer}>
+      <ScreenFooter style={styles.footer}>
         <Button
           label="Continue"
           variant="primary"
           w="full"
           onClick={() => navigation.navigate('MpesaRequest', { order, outlet })}
         />
-      </View>
+      </ScreenFooter>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { ORDER_URL } from '@/api/endpoints';
@@ -10,6 +10,7 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
@@ -96,11 +97,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
   };
 
   return (
-    <KeyboardAvoider
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="mpesa-request-screen"
-    >
+    <KeyboardAvoider style={styles.screen} testID="mpesa-request-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppText size="lg" bold>
           Mpesa Payment Request
@@ -135,7 +132,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           testID="mpesa-amount"
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <ScreenFooter style={styles.footer}>
         <Button
           label="SEND REQUEST"
           variant="primary"
@@ -143,7 +140,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           isLoading={stkPush.isPending}
           onClick={sendRequest}
         />
-      </View>
+      </ScreenFooter>
     </KeyboardAvoider>
   );
 }

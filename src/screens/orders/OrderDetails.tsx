@@ -8,6 +8,7 @@ import { describeRequestFailure, failureText } from '@/api/requestFailure';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
@@ -114,7 +115,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
         renderItem={({ item }) => <OrderLineCard line={item} />}
       />
 
-      <View style={styles.footer}>
+      <ScreenFooter style={styles.footer}>
         <View style={styles.summary}>
           <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
             {status}
@@ -140,7 +141,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
         {status === 'delivered' ? (
           <Button label="Request Payment" variant="primary" w="full" onClick={openPayment} />
         ) : null}
-      </View>
+      </ScreenFooter>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import { SuccessIcon } from '@/components/SuccessIcon';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { theme } from '@/theme';
@@ -27,13 +28,21 @@ export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
           Payment request successfully sent to customer
         </AppText>
       </View>
-      <Button label="Done" variant="primary" w="full" onClick={() => setLeaving(true)} />
+      <ScreenFooter style={styles.footer}>
+        <Button label="Done" variant="primary" w="full" onClick={() => setLeaving(true)} />
+      </ScreenFooter>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white, padding: theme.spacing[4] },
+  screen: {
+    flex: 1,
+    backgroundColor: theme.colors.white,
+    paddingTop: theme.spacing[4],
+    paddingHorizontal: theme.spacing[4],
+  },
+  footer: { paddingBottom: theme.spacing[4] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: theme.spacing[6] },
 });

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { ORDER_URL, RETURNS_URL } from '@/api/endpoints';
@@ -10,6 +10,8 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { Checkbox } from '@/components/Checkbox';
 import { CustomSelect, type SelectOption, type SelectValue } from '@/components/CustomSelect';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idPath } from '@/resources/ids';
@@ -185,7 +187,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     dispatch({ type: 'change', index, kind, to });
 
   return (
-    <View style={styles.screen} testID="reject-screen">
+    <KeyboardAvoider style={styles.screen} testID="reject-screen">
       <AppText bold style={styles.heading}>
         Select returned items
       </AppText>
@@ -206,7 +208,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           />
         ))}
       </ScrollView>
-      <View style={styles.footer}>
+      <ScreenFooter style={styles.footer}>
         <Checkbox
           label="Reject in full"
           value={rejectInFull}
@@ -231,8 +233,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           testID="return-continue"
         />
         <Button label="Cancel" variant="secondary" testID="return-cancel" />
-      </View>
-    </View>
+      </ScreenFooter>
+    </KeyboardAvoider>
   );
 }
 

@@ -93,7 +93,10 @@ const styles = StyleSheet.create({
     width: 52,
     height: 36,
     marginVertical: 0,
+    // Android's own vertical padding would leave too little of the 36 for the digits.
+    paddingVertical: 0,
     paddingHorizontal: theme.spacing[1],
     textAlign: 'center',
+    textAlignVertical: 'center',
   },
 });

@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
@@ -121,10 +121,7 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
       edges={['bottom', 'left', 'right']}
       testID="change-pin-screen"
     >
-      <KeyboardAvoider
-        style={styles.content}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoider style={styles.content}>
         <View>
           <CustomInput
             name="password"

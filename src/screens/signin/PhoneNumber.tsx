@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
@@ -15,9 +15,10 @@ import { showToast } from '@/components/toast';
 import { isRecord } from '@/resources/read';
 import type { LoginAnswer, SessionUser } from '@/resources/records';
 import { useSendOnce } from '@/resources/useSendOnce';
-import { useAuth } from '@/session/AuthProvider';
+import { SessionNotKeptError, useAuth } from '@/session/AuthProvider';
 
 import { LoginLogo } from './LoginLogo';
+import { LoginScroll } from './LoginScroll';
 
 interface LoginForm {
   username: string;
@@ -42,8 +43,15 @@ function readLoginAnswer(data: unknown): LoginAnswer | undefined {
 }
 
 const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
+const SESSION_NOT_KEPT_TEXT = 'this phone could not keep the session';
 
 class UnreadableAnswerError extends Error {}
+
+function loginFailureReason(error: unknown): string {
+  if (error instanceof UnreadableAnswerError) return UNREADABLE_ANSWER_TEXT;
+  if (error instanceof SessionNotKeptError) return SESSION_NOT_KEPT_TEXT;
+  return failureText(error);
+}
 
 /** The login screen: user name and password, sent as typed. */
 export function PhoneNumber() {
@@ -68,13 +76,12 @@ export function PhoneNumber() {
       });
       const answer = readLoginAnswer(data);
       if (!answer) throw new UnreadableAnswerError();
+      // Busy until the session is stored: only then is the driver signed in.
+      await signIn(answer);
       return answer;
     },
-    onSuccess: (answer) => signIn(answer),
     onError: (error) => {
-      const reason =
-        error instanceof UnreadableAnswerError ? UNREADABLE_ANSWER_TEXT : failureText(error);
-      showToast({ status: 'error', title: `Request failed, ${reason}` });
+      showToast({ status: 'error', title: `Request failed, ${loginFailureReason(error)}` });
     },
   });
 
@@ -92,42 +99,41 @@ export function PhoneNumber() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardAvoider
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <View style={styles.column}>
-          <LoginLogo />
-          <AppText style={styles.title} accessibilityRole="header">
-            Log In
-          </AppText>
-          <CustomInput
-            name="username"
-            control={control}
-            errors={errors}
-            placeholder="Enter your username"
-            autoCapitalize="none"
-            testID="login-username"
-          />
-          <CustomInput
-            name="password"
-            control={control}
-            errors={errors}
-            placeholder="Enter your password"
-            type="password"
-            autoCapitalize="none"
-            testID="login-password"
-          />
-          <Button
-            label="Continue"
-            variant="primary"
-            onClick={handleLogin}
-            isLoading={login.isPending}
-            w="full"
-            testID="login-continue"
-          />
-        </View>
-        <AppText style={styles.terms}>{'Terms & Conditions'}</AppText>
+      <KeyboardAvoider style={styles.screen}>
+        <LoginScroll>
+          <View style={styles.column}>
+            <LoginLogo />
+            <AppText style={styles.title} accessibilityRole="header">
+              Log In
+            </AppText>
+            <CustomInput
+              name="username"
+              control={control}
+              errors={errors}
+              placeholder="Enter your username"
+              autoCapitalize="none"
+              testID="login-username"
+            />
+            <CustomInput
+              name="password"
+              control={control}
+              errors={errors}
+              placeholder="Enter your password"
+              type="password"
+              autoCapitalize="none"
+              testID="login-password"
+            />
+            <Button
+              label="Continue"
+              variant="primary"
+              onClick={handleLogin}
+              isLoading={login.isPending}
+              w="full"
+              testID="login-continue"
+            />
+          </View>
+          <AppText style={styles.terms}>{'Terms & Conditions'}</AppText>
+        </LoginScroll>
       </KeyboardAvoider>
     </SafeAreaView>
   );

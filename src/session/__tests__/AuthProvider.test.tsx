@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
@@ -9,7 +10,7 @@ import { showToast } from '@/components/toast';
 import { startApiServer, type RecordingServer } from '../../../test/httpServer';
 import { renderApp } from '../../../test/renderApp';
 import { secureStore } from '../../../test/secureStore';
-import { SESSION_ENDED_TEXT, useAuth } from '../AuthProvider';
+import { SESSION_ENDED_TEXT, SessionNotKeptError, useAuth } from '../AuthProvider';
 
 const driver = {
   id: 7,
@@ -22,6 +23,7 @@ const driver = {
 function SessionProbe() {
   const { authData, isLoggedIn, signIn, signOut } = useAuth();
   const http = useApiClient();
+  const [refusal, setRefusal] = useState('');
   const cached = useQuery({
     queryKey: ['probe'],
     queryFn: async () => 'cached',
@@ -31,9 +33,14 @@ function SessionProbe() {
     <View>
       <Text testID="state">{isLoggedIn ? `in as ${authData?.names}` : 'out'}</Text>
       <Text testID="cached">{cached.data ?? 'nothing cached'}</Text>
+      <Text testID="refusal">{refusal}</Text>
       <Pressable
         testID="sign-in"
-        onPress={() => signIn({ user: driver, access_token: 'tok-1', refresh_token: 'ref-1' })}
+        onPress={() =>
+          void signIn({ user: driver, access_token: 'tok-1', refresh_token: 'ref-1' }).catch(
+            (error: unknown) => setRefusal(error instanceof SessionNotKeptError ? 'not kept' : ''),
+          )
+        }
       />
       <Pressable testID="sign-out" onPress={() => void signOut()} />
       {/* The handlers return nothing, so a press does not wait for the request: the test
@@ -112,13 +119,22 @@ test('signIn signs in at once and writes token, refresh token and record in that
   await cachedQueryAnswered();
 });
 
-test('a write of signIn that fails still signs the driver in', async () => {
-  secureStore.failOn('set', 'zuvo_delivery_token');
+test('a user record the store refuses still signs the driver in: only the next start pays', async () => {
+  secureStore.failOn('set', 'AuthDataDelivery');
   await renderProbe();
   await fireEvent.press(screen.getByTestId('sign-in'));
   await waitFor(() => expect(secureStore.entries.size).toBe(2));
   expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
   await cachedQueryAnswered();
+});
+
+test('a token the store refuses leaves the driver signed out, with nothing of the session kept', async () => {
+  secureStore.failOn('set', 'zuvo_delivery_token');
+  await renderProbe();
+  await fireEvent.press(screen.getByTestId('sign-in'));
+  await waitFor(() => expect(screen.getByTestId('refusal')).toHaveTextContent('not kept'));
+  expect(screen.getByTestId('state')).toHaveTextContent('out');
+  await waitFor(() => expect(secureStore.entries.size).toBe(0));
 });
 
 test('useAuth outside an AuthProvider says so', async () => {

@@ -23,11 +23,15 @@ function SessionProbe() {
       </Text>
       <Pressable
         testID="sign-in-a"
-        onPress={() => signIn({ user: driverA, access_token: 'tok-a', refresh_token: 'ref-a' })}
+        onPress={() =>
+          void signIn({ user: driverA, access_token: 'tok-a', refresh_token: 'ref-a' })
+        }
       />
       <Pressable
         testID="sign-in-b"
-        onPress={() => signIn({ user: driverB, access_token: 'tok-b', refresh_token: 'ref-b' })}
+        onPress={() =>
+          void signIn({ user: driverB, access_token: 'tok-b', refresh_token: 'ref-b' })
+        }
       />
       <Pressable testID="sign-out" onPress={() => void signOut()} />
       <Pressable

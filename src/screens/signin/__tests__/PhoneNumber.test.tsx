@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startApiServer, type RecordingServer, type Reply } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
@@ -124,6 +124,27 @@ test.each<[string, Reply | undefined, string]>([
   expect(screen.getByPlaceholderText('Enter your password')).toHaveDisplayValue('wrong');
   expect(screen.queryByTestId('dispatches-screen')).not.toBeOnTheScreen();
   await settle();
+});
+
+test('a token the phone cannot keep shows why and leaves the driver on the login screen', async () => {
+  secureStore.failOn('set', 'zuvo_delivery_token');
+  const { settle } = await renderApp();
+  await typeAndContinue('driver1', 'secret');
+  expect(
+    await screen.findByText('Request failed, this phone could not keep the session'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('dispatches-screen')).not.toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Enter your username')).toHaveDisplayValue('driver1');
+  await settle();
+  expect(secureStore.entries.size).toBe(0);
+});
+
+test('the form scrolls, so "Continue" can be brought above the keyboard on a small phone', async () => {
+  await renderApp();
+  const scroll = screen.getByTestId('login-scroll');
+  expect(within(scroll).getByTestId('login-continue')).toBeOnTheScreen();
+  expect(within(scroll).getByPlaceholderText('Enter your password')).toBeOnTheScreen();
+  expect(scroll).toHaveProp('keyboardShouldPersistTaps', 'handled');
 });
 
 test('presses while the request runs are ignored', async () => {

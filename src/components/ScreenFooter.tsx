@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ScreenFooterProps {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** The bottom padding a style asks for, before the inset is added to it. */
+function ownBottomPadding(style: StyleProp<ViewStyle>): number {
+  const { paddingBottom, paddingVertical, padding } = StyleSheet.flatten(style) ?? {};
+  const value = paddingBottom ?? paddingVertical ?? padding ?? 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * The foot of a screen with its buttons. The app is drawn edge to edge and a stack screen
+ * gets no bottom inset of its own, so without this the buttons would sit under the
+ * system's navigation bar or on its gesture area, where taps go to the system.
+ */
+export function ScreenFooter({ style, children, testID }: ScreenFooterProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[style, { paddingBottom: ownBottomPadding(style) + bottom }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
