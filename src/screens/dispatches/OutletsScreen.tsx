@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
@@ -33,16 +33,21 @@ function showJourneyUpdated() {
 export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) {
   // Only the id of the record handed over counts; the journey follows the record read here.
   const dispatchId = idOf(recordOf<Dispatch>(route.params?.dispatch)?.id);
-  const { data: dispatch } = useDispatch(dispatchId);
+  const dispatchRead = useDispatch(dispatchId);
+  const { data: dispatch, refetch: refetchDispatch } = dispatchRead;
   const stops = useDispatchOrders(dispatchId);
   const online = useOnlineStatus();
-  const journey = useJourney(dispatch, showJourneyUpdated);
+  const journey = useJourney(dispatchRead, showJourneyUpdated);
   const { refetch: refetchStops } = stops;
+  // Only a pull shows the indicator; the reread after a journey move runs quietly.
+  const [pulling, setPulling] = useState(false);
 
   const refresh = useCallback(() => {
-    // A failed refetch keeps the list shown; the resource reports the failure itself.
-    refetchStops().catch(() => undefined);
-  }, [refetchStops]);
+    setPulling(true);
+    // The record too: the panel waits on it, and its read may be the one that failed. A
+    // failed refetch keeps what is shown; each resource reports its own failure.
+    Promise.allSettled([refetchStops(), refetchDispatch()]).finally(() => setPulling(false));
+  }, [refetchStops, refetchDispatch]);
 
   const viewMap = () => {
     if (dispatch) navigation.navigate('DispatchRoute', { dispatch });
@@ -78,7 +83,7 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         ListFooterComponent={<View style={styles.footer} testID="stops-footer" />}
         refreshControl={
           <RefreshControl
-            refreshing={stops.isRefetching}
+            refreshing={pulling}
             onRefresh={refresh}
             colors={[theme.colors.brand[900]]}
             tintColor={theme.colors.brand[900]}
