@@ -19,6 +19,9 @@ import { StopCard } from './StopCard';
 /** Shown when the stops could not be read and none are cached; the failure line follows it. */
 export const STOPS_NOT_LOADED_TEXT = 'No stops to show';
 
+/** The stop list's name, for those who reach it by keyboard or screen reader. */
+const STOP_LIST_LABEL = 'Route stops';
+
 /** Room under the last card, so that every card can be scrolled clear of the journey panel. */
 const SPACE_BELOW_STOPS = 240;
 
@@ -68,6 +71,10 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         keyExtractor={keyOfPosition}
         renderItem={renderStop}
         showsVerticalScrollIndicator={false}
+        // The cards take no focus: the list itself must, so a keyboard can scroll it.
+        focusable
+        accessibilityRole="region"
+        accessibilityLabel={STOP_LIST_LABEL}
         contentContainerStyle={styles.content}
         ListHeaderComponent={<OfflineBanner visible={!online} />}
         ListEmptyComponent={
