@@ -34,16 +34,19 @@ afterEach(async () => {
   await context?.close();
 });
 
-// In the seed, dispatch 102 of driver1 is loaded and 103 on its way, with orders in every state;
-// order 10302 of 103 is on its way, for an outlet whose phone finds its card.
+// In the seed, dispatch 102 of driver1 is loaded with four orders, and 103 is on its way with
+// 42 in every state, the longest of the seed: lists too long for the screen are checked on it.
+// Order 10302 of 103 is on its way, for an outlet whose phone finds its card.
 const LOADED_DISPATCH = 102;
-const ONTRANSIT_DISPATCH = 103;
+const LONGEST_DISPATCH = 103;
+const LONGEST_DISPATCH_STOPS = 42;
+const LONGEST_DISPATCH_LAST_ORDER = 'ORD-10342';
 const ONTRANSIT_ORDER_PHONE = '729965897';
 
 async function onTheDispatchList() {
   await signIn(page);
   await page.getByTestId('dispatches-screen').waitFor();
-  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-number`).waitFor();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-number`).waitFor();
 }
 
 /** The back arrow of the screen on top; screens below keep theirs in the page. */
@@ -98,12 +101,12 @@ test('the dispatch list in each tab, the notifications and the open drawer', asy
 
 test("a dispatch's product lines and its orders in each tab", async () => {
   await onTheDispatchList();
-  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-number`).click();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-number`).click();
   await page.getByTestId('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
   await expectAccessible(page, 'product lines');
   await back().click();
 
-  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-orders`).click();
   const orders = page.getByTestId('orders-screen');
   await orders.getByTestId('order-card').first().waitFor();
   for (const title of ['Undelivered', 'Delivered', 'Returned']) {
@@ -112,22 +115,51 @@ test("a dispatch's product lines and its orders in each tab", async () => {
   }
 });
 
-test('the route stops and the map schematic', async () => {
+test.each([
+  ['a loaded dispatch', LOADED_DISPATCH, 'START JOURNEY', 4],
+  ['the longest dispatch', LONGEST_DISPATCH, 'END JOURNEY', LONGEST_DISPATCH_STOPS],
+])('the route stops and the map schematic of %s', async (name, dispatch, label, stopCount) => {
   await onTheDispatchList();
-  await page.getByTestId(`dispatch-${LOADED_DISPATCH}-main`).click();
+  await page.getByTestId(`dispatch-${dispatch}-main`).click();
   const stops = page.getByTestId('outlets-screen');
-  await stops.getByText('START JOURNEY', { exact: true }).waitFor();
-  await expectAccessible(page, 'route stops');
+  await stops.getByText(label, { exact: true }).waitFor();
+  await stops.getByTestId('stop-card').first().waitFor();
+  await expectAccessible(page, `route stops of ${name}`);
 
   await stops.getByText('VIEW MAP', { exact: true }).click();
   const map = page.getByTestId('route-screen');
   await map.getByTestId('stop-marker').first().waitFor();
-  await expectAccessible(page, 'map schematic');
+  expect(await map.getByTestId('stop-marker').count()).toBe(stopCount);
+  await expectAccessible(page, `map schematic of ${name}`);
+});
+
+test('a keyboard reaches the long stop list by its name and scrolls its last stop clear of the panel', async () => {
+  await onTheDispatchList();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-main`).click();
+  const stops = page.getByTestId('outlets-screen');
+  await stops.getByText('END JOURNEY', { exact: true }).waitFor();
+  const list = stops.getByRole('region', { name: 'Route stops', exact: true });
+  expect(await list.getAttribute('data-testid')).toBe('stop-list');
+
+  const listFocused = () => list.evaluate((element) => element === document.activeElement);
+  for (let presses = 0; presses < 40 && !(await listFocused()); presses += 1) {
+    await page.keyboard.press('Tab');
+  }
+  expect(await listFocused()).toBe(true);
+  // The list draws its cards as it scrolls: End again until the last one stands above the panel.
+  const lastStop = stops.getByText(`Order: ${LONGEST_DISPATCH_LAST_ORDER}`, { exact: true });
+  const panelBox = await stops.getByTestId('journey-panel').boundingBox();
+  await eventually(async () => {
+    await page.keyboard.press('End');
+    const box = await lastStop.boundingBox({ timeout: 200 });
+    expect(box && panelBox && box.y + box.height <= panelBox.y).toBe(true);
+  });
+  expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 });
 
 test("an order's details, the payment method, the M-Pesa form and the success screen", async () => {
   await onTheDispatchList();
-  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-orders`).click();
   const orders = page.getByTestId('orders-screen');
   await page
     .getByTestId('orders-active')
@@ -164,7 +196,7 @@ test("an order's details, the payment method, the M-Pesa form and the success sc
 
 test('the returns screen, with its reasons open', async () => {
   await onTheDispatchList();
-  await page.getByTestId(`dispatch-${ONTRANSIT_DISPATCH}-orders`).click();
+  await page.getByTestId(`dispatch-${LONGEST_DISPATCH}-orders`).click();
   await page
     .getByTestId('orders-active')
     .getByTestId('order-card')

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  baseUrl,
   dispatchCard,
   expectAccessible,
   injectFault,
@@ -37,6 +38,8 @@ const DISPATCHES = 'GET /api/v1/dispatch';
 const DISPATCH = 'GET /api/v1/dispatch/102';
 const STOPS = 'GET /api/v1/dispatch-order';
 const PUT = 'PUT /api/v1/dispatch/102';
+
+const READ_FAILED_TEXT = 'Could not reach the server. Pull down to try again.';
 
 const panel = () => page.getByTestId('journey-panel');
 const journeyButton = (label: string) => panel().getByText(label, { exact: true });
@@ -102,3 +105,35 @@ test('a refused START JOURNEY shows nothing and leaves the panel for another pre
   await journeyButton('END JOURNEY').waitFor();
   expect(await requestsSince(seen, 3)).toEqual([PUT, PUT, DISPATCH]);
 });
+
+test('a dispatch record that cannot be read: the panel says so, and the stops opened again offer the journey', async () => {
+  await signIn(page);
+  await page.getByTestId('dispatches-screen').waitFor();
+  // More failures than the first read and the cache's retries together.
+  await injectFault({ method: 'GET', path: '/api/v1/dispatch/102', count: 10, status: 500 });
+  await dispatchCard(page, LOADED_DISPATCH).getByText('VIEW ROUTE', { exact: true }).click();
+  await page.getByText('Outlet: Akinyi Wholesalers Kileleshwa', { exact: true }).waitFor();
+
+  // Once the retries are spent, the failure stands where the spinners were.
+  await panel().getByText(READ_FAILED_TEXT, { exact: true }).waitFor({ timeout: 20_000 });
+  expect(await panel().getByRole('button').count()).toBe(0);
+  expect(await panel().getByRole('progressbar').count()).toBe(0);
+  await expectAccessible(page, 'route stops without their dispatch record');
+
+  const cleared = await fetch(`${baseUrl()}/__test__/faults`, { method: 'DELETE' });
+  expect(cleared.ok).toBe(true);
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
+  const beforeReopening = (await requestLog()).length;
+  await dispatchCard(page, LOADED_DISPATCH).getByText('VIEW ROUTE', { exact: true }).click();
+  await journeyButton('START JOURNEY').waitFor();
+  expect(await panel().getByText(READ_FAILED_TEXT).count()).toBe(0);
+  // Opened again, the stops read the record and the stops once more.
+  const reopened = await requestsSince(beforeReopening, 2);
+  expect([...reopened].sort()).toEqual([DISPATCH, STOPS].sort());
+
+  const seen = beforeReopening + reopened.length;
+  await journeyButton('START JOURNEY').click();
+  await journeyButton('END JOURNEY').waitFor();
+  expect(await requestsSince(seen, 2)).toEqual([PUT, DISPATCH]);
+  expect((await requestLog())[seen]?.body).toEqual({ status: 'ontransit' });
+}, 60_000);

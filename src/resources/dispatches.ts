@@ -10,7 +10,7 @@ import { idPath, presentId } from './ids';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
 import { useSendOnce } from './useSendOnce';
-import { useServerResource } from './useServerResource';
+import { useServerResource, type ServerResource } from './useServerResource';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
@@ -73,11 +73,16 @@ export interface Journey {
   label: 'START JOURNEY' | 'END JOURNEY';
   /** False once the dispatch is delivered: the panel is gone for good. */
   showPanel: boolean;
-  /** While true the panel's buttons are busy: a request runs, or the record has not come. */
+  /** The record could not be read and none is kept: the panel says so and offers no move. */
+  failed: boolean;
+  /** While true the panel's buttons are busy: a request runs, or the record is still awaited. */
   busy: boolean;
   /** Sends the request that matches the label shown. */
   press: () => void;
 }
+
+/** The screen's read of its dispatch, as `useDispatch` gives it. */
+export type DispatchRead = Pick<ServerResource<Dispatch | undefined>, 'data' | 'isError'>;
 
 /**
  * The journey of a dispatch, driven by the record as the server has it. The request
@@ -85,9 +90,10 @@ export interface Journey {
  * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
  * the buttons stay busy until that new read has ended.
  */
-export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void): Journey {
+export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   const http = useApiClient();
   const queryClient = useQueryClient();
+  const dispatch = read.data;
   const id = presentId(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
@@ -112,11 +118,15 @@ export function useJourney(dispatch: Dispatch | undefined, onUpdated: () => void
     },
   });
 
-  const busy = mutation.isPending || id === undefined;
+  // Without the record no move is offered: busy while it may still come, and once its read
+  // has failed (nothing kept) a failure in place of spinners that would never end.
+  const failed = read.isError;
+  const busy = mutation.isPending || (id === undefined && !failed);
   const { mutate } = mutation;
   return {
     label: onTransit ? 'END JOURNEY' : 'START JOURNEY',
     showPanel: dispatch?.status !== 'delivered',
+    failed,
     busy,
     press: () => {
       if (busy || id === undefined || !sending.claim()) return;

@@ -3,41 +3,65 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import type { Journey } from '@/resources/dispatches';
 import { theme } from '@/theme';
+
+/** The map cannot be pulled down: it reads the record again each time it is opened. */
+export const MAP_READ_FAILED_TEXT = 'Could not reach the server. Go back and open the map again.';
 
 export interface JourneyPanelProps {
   journey: Journey;
   /** "VIEW MAP" is offered only where the map can be opened from. */
   onViewMap?: () => void;
+  /** Shown in place of the buttons when the dispatch could not be read: how to try again. */
+  failedText?: string;
 }
 
 /** The panel at the foot of the stops and the map: today's date and the journey button. */
-export function JourneyPanel({ journey, onViewMap }: JourneyPanelProps) {
+export function JourneyPanel({
+  journey,
+  onViewMap,
+  failedText = READ_FAILED_TEXT,
+}: JourneyPanelProps) {
   if (!journey.showPanel) return null;
   return (
     <View style={styles.panel} testID="journey-panel">
       <AppText bold align="center">
         {format(new Date(), 'EEE -  dd/MM/yyyy')}
       </AppText>
-      <Button
-        label={journey.label}
-        variant="primary"
-        w="full"
-        isLoading={journey.busy}
-        onClick={journey.press}
-        testID="journey-button"
-      />
-      {onViewMap ? (
-        <Button
-          label="VIEW MAP"
-          variant="warning"
-          w="full"
-          isLoading={journey.busy}
-          onClick={onViewMap}
-          testID="view-map"
-        />
-      ) : null}
+      {journey.failed ? (
+        <AppText
+          align="center"
+          color="coolGray.600"
+          // Read out when it takes the buttons' place, not only when reached.
+          accessibilityLiveRegion="polite"
+          testID="journey-failed"
+        >
+          {failedText}
+        </AppText>
+      ) : (
+        <>
+          <Button
+            label={journey.label}
+            variant="primary"
+            w="full"
+            isLoading={journey.busy}
+            onClick={journey.press}
+            testID="journey-button"
+          />
+          {onViewMap ? (
+            <Button
+              label="VIEW MAP"
+              variant="warning"
+              w="full"
+              isLoading={journey.busy}
+              onClick={onViewMap}
+              testID="view-map"
+            />
+          ) : null}
+        </>
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
@@ -19,6 +19,9 @@ import { StopCard } from './StopCard';
 /** Shown when the stops could not be read and none are cached; the failure line follows it. */
 export const STOPS_NOT_LOADED_TEXT = 'No stops to show';
 
+/** The stop list's name, for those who reach it by keyboard or screen reader. */
+const STOP_LIST_LABEL = 'Route stops';
+
 /** Room under the last card, so that every card can be scrolled clear of the journey panel. */
 const SPACE_BELOW_STOPS = 240;
 
@@ -33,16 +36,21 @@ function showJourneyUpdated() {
 export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) {
   // Only the id of the record handed over counts; the journey follows the record read here.
   const dispatchId = idOf(recordOf<Dispatch>(route.params?.dispatch)?.id);
-  const { data: dispatch } = useDispatch(dispatchId);
+  const dispatchRead = useDispatch(dispatchId);
+  const { data: dispatch, refetch: refetchDispatch } = dispatchRead;
   const stops = useDispatchOrders(dispatchId);
   const online = useOnlineStatus();
-  const journey = useJourney(dispatch, showJourneyUpdated);
+  const journey = useJourney(dispatchRead, showJourneyUpdated);
   const { refetch: refetchStops } = stops;
+  // Only a pull shows the indicator; the reread after a journey move runs quietly.
+  const [pulling, setPulling] = useState(false);
 
   const refresh = useCallback(() => {
-    // A failed refetch keeps the list shown; the resource reports the failure itself.
-    refetchStops().catch(() => undefined);
-  }, [refetchStops]);
+    setPulling(true);
+    // The record too: the panel waits on it, and its read may be the one that failed. A
+    // failed refetch keeps what is shown; each resource reports its own failure.
+    Promise.allSettled([refetchStops(), refetchDispatch()]).finally(() => setPulling(false));
+  }, [refetchStops, refetchDispatch]);
 
   const viewMap = () => {
     if (dispatch) navigation.navigate('DispatchRoute', { dispatch });
@@ -63,6 +71,10 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         keyExtractor={keyOfPosition}
         renderItem={renderStop}
         showsVerticalScrollIndicator={false}
+        // The cards take no focus: the list itself must, so a keyboard can scroll it.
+        focusable
+        accessibilityRole="region"
+        accessibilityLabel={STOP_LIST_LABEL}
         contentContainerStyle={styles.content}
         ListHeaderComponent={<OfflineBanner visible={!online} />}
         ListEmptyComponent={
@@ -78,7 +90,7 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         ListFooterComponent={<View style={styles.footer} testID="stops-footer" />}
         refreshControl={
           <RefreshControl
-            refreshing={stops.isRefetching}
+            refreshing={pulling}
             onRefresh={refresh}
             colors={[theme.colors.brand[900]]}
             tintColor={theme.colors.brand[900]}

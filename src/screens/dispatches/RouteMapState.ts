@@ -70,9 +70,11 @@ function useRiderPosition() {
 export function useRouteMap(dispatch: Dispatch | undefined) {
   const navigation = useNavigation();
   const dispatchId = idOf(dispatch?.id);
-  const { data: record } = useDispatch(dispatchId);
+  const record = useDispatch(dispatchId);
   const { data: stops, isLoading: stopsLoading, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
+  // The map has no pull-down: coming back to it is how a failed read of the record recovers.
+  useRefetchOnFocus(record.refetch);
 
   const { rider, riderRef } = useRiderPosition();
 

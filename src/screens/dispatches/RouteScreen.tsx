@@ -6,7 +6,7 @@ import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
 import { DirectionsOverlay } from './DirectionsOverlay';
-import { JourneyPanel } from './JourneyPanel';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
 import { INITIAL_REGION } from './mapRoutePlan';
 import { useRouteMap } from './RouteMapState';
 import { RouteNavigateButton } from './RouteNavigateButton';
@@ -49,7 +49,7 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
         ) : null}
       </MapView>
       <RouteNavigateButton url={navigateUrl} />
-      <JourneyPanel journey={journey} />
+      <JourneyPanel journey={journey} failedText={MAP_READ_FAILED_TEXT} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HomeScreenProps } from '@/navigation/routes';
 
-import { JourneyPanel } from './JourneyPanel';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
 import { useRouteMap } from './RouteMapState';
 import { RouteNavigateButton } from './RouteNavigateButton';
 import { RouteSchematic } from './RouteSchematic';
@@ -29,7 +29,7 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
         bottomInset={journey.showPanel ? PANEL_ROOM : 0}
       />
       <RouteNavigateButton url={navigateUrl} />
-      <JourneyPanel journey={journey} />
+      <JourneyPanel journey={journey} failedText={MAP_READ_FAILED_TEXT} />
     </View>
   );
 }

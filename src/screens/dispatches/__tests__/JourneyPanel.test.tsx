@@ -1,11 +1,19 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
+import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import type { Journey } from '@/resources/dispatches';
 
 import { JourneyPanel } from '../JourneyPanel';
 
 function journeyOf(overrides: Partial<Journey> = {}): Journey {
-  return { label: 'START JOURNEY', showPanel: true, busy: false, press: jest.fn(), ...overrides };
+  return {
+    label: 'START JOURNEY',
+    showPanel: true,
+    failed: false,
+    busy: false,
+    press: jest.fn(),
+    ...overrides,
+  };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -52,4 +60,15 @@ test('a delivered journey draws nothing; without a map handler there is no "VIEW
   await rerender(<JourneyPanel journey={journeyOf()} />);
   expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
   expect(screen.queryByText('VIEW MAP')).not.toBeOnTheScreen();
+});
+
+test('a failed read shows how to try again in place of both buttons, under the date', async () => {
+  const journey = journeyOf({ failed: true });
+  const { rerender } = await render(<JourneyPanel journey={journey} onViewMap={jest.fn()} />);
+  expect(screen.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText(/^\w{3} - +\d{2}\/\d{2}\/\d{4}$/)).toBeOnTheScreen();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+  await rerender(<JourneyPanel journey={journey} failedText="Open the map again." />);
+  expect(screen.getByText('Open the map again.')).toBeOnTheScreen();
+  expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
 });

@@ -173,7 +173,7 @@ describe('the stop list', () => {
     expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
   });
 
-  test('a failed read says so, keeps the panel, and a pull reads the stops again', async () => {
+  test('a failed read says so, keeps the panel, and a pull reads the stops and the record again', async () => {
     demo.overrides.set(STOPS, { status: 500, body: { message: 'Database down' } });
     await openLoaded();
     expect(screen.getByText(STOPS_NOT_LOADED_TEXT)).toBeOnTheScreen();
@@ -187,8 +187,8 @@ describe('the stop list', () => {
     expect(await screen.findByText('Outlet: Outlet 1')).toBeOnTheScreen();
     expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
     await settle();
-    // The pull reads the stops only.
-    expect(lines()).toEqual([STOPS]);
+    // The pull reads the record too, side by side with the stops.
+    expect(lines().sort()).toEqual([DISPATCH, STOPS].sort());
   });
 
   test('a pull shows the refresh indicator until the new answer is in', async () => {
@@ -207,6 +207,22 @@ describe('the stop list', () => {
     expect(await screen.findByText('Outlet: Outlet 3')).toBeOnTheScreen();
     expect(list().props.refreshControl.props.refreshing).toBe(false);
     await settle();
+  });
+
+  test('a pull shows its indicator until both the stops and the record are read', async () => {
+    await openLoaded();
+    let answerRecord: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRecord = resolve)));
+    const list = () => screen.getByTestId('stop-list');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(lines().filter((line) => line === STOPS)).toHaveLength(2));
+    await settle();
+    // The stops are in; the record is not yet.
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () =>
+      answerRecord({ status: 200, body: { returned_resultset: [{ id: 102, status: 'loaded' }] } }),
+    );
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
   });
 
   test('while offline a banner stands at the top of the list', async () => {
@@ -311,11 +327,8 @@ describe('the journey', () => {
     expect(lines().filter((line) => line === PUT)).toHaveLength(2);
   });
 
-  test.each<[string, Reply]>([
-    ['has not arrived', { status: 200, body: { returned_resultset: [] } }],
-    ['failed to load', { status: 500, body: { message: 'Down' } }],
-  ])('while the record %s both buttons are busy and send nothing', async (_name, reply) => {
-    demo.overrides.set(DISPATCH, reply);
+  test('while the record has not arrived both buttons are busy and send nothing', async () => {
+    demo.overrides.set(DISPATCH, { status: 200, body: { returned_resultset: [] } });
     await openLoaded();
     expect(journeyButton()).toBeBusy();
     expect(screen.getByTestId('view-map')).toBeBusy();
@@ -325,6 +338,53 @@ describe('the journey', () => {
     await settle();
     expect(lines().filter((line) => line.startsWith('PUT'))).toEqual([]);
     expect(screen.queryByTestId('map-params')).not.toBeOnTheScreen();
+  });
+
+  test('a record that failed to load says so in place of the buttons, until a pull reads it', async () => {
+    demo.overrides.set(DISPATCH, { status: 500, body: { message: 'Down' } });
+    await openLoaded();
+    const panel = () => within(screen.getByTestId('journey-panel'));
+    expect(panel().getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+    expect(panel().queryAllByRole('button')).toEqual([]);
+    expect(screen.getByText('Outlet: Outlet 1')).toBeOnTheScreen();
+
+    // A pull while the server still fails: the line comes back, and the indicator goes.
+    const list = () => screen.getByTestId('stop-list');
+    server.received.length = 0;
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+    expect(panel().getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+    expect(lines().sort()).toEqual([DISPATCH, STOPS].sort());
+
+    // The server is back: the next pull brings the panel's buttons, and they work.
+    demo.overrides.clear();
+    server.received.length = 0;
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(journeyButton()).not.toBeBusy());
+    expect(screen.getByTestId('view-map')).not.toBeBusy();
+    expect(panel().queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await fireEvent.press(screen.getByText('START JOURNEY'));
+    expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
+    await settle();
+    expect(lines().sort()).toEqual([DISPATCH, STOPS, PUT, DISPATCH].sort());
+    expect(server.received.find((request) => request.method === 'PUT')?.body).toEqual({
+      status: 'ontransit',
+    });
+  });
+
+  test('the reread after a journey move shows no pull indicator', async () => {
+    await openLoaded();
+    let answerRead: (reply: Reply) => void = () => undefined;
+    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
+    await fireEvent.press(journeyButton());
+    await waitFor(() => expect(lines()).toContain(PUT));
+    await waitFor(() => expect(lines().filter((line) => line === DISPATCH)).toHaveLength(2));
+    expect(screen.getByTestId('stop-list').props.refreshControl.props.refreshing).toBe(false);
+    await act(async () =>
+      answerRead({ status: 200, body: { returned_resultset: [{ id: 102, status: 'ontransit' }] } }),
+    );
+    expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
   });
 
   test('"VIEW MAP" opens the map with the record read here, not the one handed over', async () => {

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import type * as Location from 'expo-location';
 import { runInThisContext } from 'node:vm';
@@ -26,6 +26,7 @@ import {
 } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
 import { secureStore } from '../../../../test/secureStore';
+import { MAP_READ_FAILED_TEXT } from '../JourneyPanel';
 // The linter resolves modules as the browser build does, so it takes these two for one.
 // eslint-disable-next-line import/no-duplicates
 import { RouteScreen } from '../RouteScreen';
@@ -343,15 +344,17 @@ describe('the stops and the route', () => {
     expect(routeAsked()).toHaveLength(1);
   });
 
-  test('the stops are read again on focus, and a changed list reworks the route', async () => {
+  test('the stops and the record are read again on focus, and a changed list reworks the route', async () => {
     const { navigation, settle } = await openMap();
-    expect(apiLines().filter((line) => line === STOPS)).toHaveLength(1);
+    // Opening reads each once: the read on focus joins the one the screen starts.
+    const count = (wanted: string) => apiLines().filter((line) => line === wanted).length;
+    expect([count(STOPS), count(DISPATCH)]).toEqual([1, 1]);
     expect(routeAsked()).toHaveLength(1);
 
     demo.stops = [KILIMANI];
     await act(async () => navigation.navigate('Notifications'));
     await act(async () => navigation.goBack());
-    await waitFor(() => expect(apiLines().filter((line) => line === STOPS)).toHaveLength(2));
+    await waitFor(() => expect([count(STOPS), count(DISPATCH)]).toEqual([2, 2]));
     await waitFor(() => expect(routeAsked()).toHaveLength(2));
     expect(routeAsked()[1]).toEqual({ origin: RIDER, via: [], destination: at(-1.2906, 36.788) });
     await waitFor(() => expect(screen.getAllByTestId('stop-marker')).toHaveLength(1));
@@ -433,6 +436,31 @@ describe('the journey from the map', () => {
     await fireEvent.press(screen.getByTestId('journey-button'));
     expect(screen.getByTestId('journey-button')).toBeBusy();
     expect(apiLines()).not.toContain(PUT);
+  });
+});
+
+describe.each([
+  ['phone’s map', RouteScreen],
+  ['browser’s schematic', RouteSchematicScreen],
+])('a record that failed to load, on the %s', (_name, Map) => {
+  test('says so in place of the journey button, until the map is shown again', async () => {
+    demo.overrides.set(DISPATCH, { status: 500, body: { message: 'Down' } });
+    const { navigation } = await openMap({ Map });
+    const panel = () => within(screen.getByTestId('journey-panel'));
+    expect(panel().getByText(MAP_READ_FAILED_TEXT)).toBeOnTheScreen();
+    expect(panel().queryAllByRole('button')).toEqual([]);
+
+    // Back on the map once the server answers again: the journey is offered, and works.
+    demo.overrides.clear();
+    await act(async () => navigation.navigate('Notifications'));
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(screen.getByTestId('journey-button')).not.toBeBusy());
+    expect(panel().queryByText(MAP_READ_FAILED_TEXT)).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('START JOURNEY'));
+    expect(await screen.findByTestId('stops-probe')).toBeOnTheScreen();
+    expect(api.received.find((request) => request.method === 'PUT')?.body).toEqual({
+      status: 'ontransit',
+    });
   });
 });
 
