@@ -7,7 +7,6 @@ import {
   injectFault,
   launchBrowser,
   openLoginScreen,
-  requestLines,
   requestLog,
   resetServer,
   signIn,
@@ -113,12 +112,6 @@ async function waitForFailedRead(path: string, fault: FaultName) {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const screenOf = (testId: string) => page.getByTestId(testId);
 const back = () => visible(page.getByTestId('header-back')).last().click();
-
-/** A busy button shows a spinner in place of its label and takes no press. */
-async function expectBusy(button: Locator) {
-  await button.getByRole('progressbar').waitFor();
-  await expect(button.getAttribute('aria-disabled')).resolves.toBe('true');
-}
 
 async function expectNoCrash() {
   expect(pageErrors).toEqual([]);
@@ -317,16 +310,11 @@ const READS: Record<string, ReadCase> = {
     failed: async () => {
       const stops = screenOf('outlets-screen');
       await stops.getByText('Outlet: Akinyi Wholesalers Kileleshwa', { exact: true }).waitFor();
-      const journey = stops.getByTestId('journey-button');
-      const map = stops.getByTestId('view-map');
-      for (const button of [journey, map]) await expectBusy(button);
-      // A busy panel takes no press: nothing is sent, and the map does not open.
-      const before = await requestLines();
-      await journey.click({ force: true });
-      await map.click({ force: true });
-      await sleep(500);
-      expect(await requestLines()).toEqual(before);
-      expect(await page.getByTestId('route-screen').count()).toBe(0);
+      // Without the record no move is offered: the panel says the read failed, buttonless.
+      const panel = stops.getByTestId('journey-panel');
+      await panel.getByText(READ_FAILED_TEXT, { exact: true }).waitFor();
+      expect(await panel.getByRole('button').count()).toBe(0);
+      expect(await panel.getByRole('progressbar').count()).toBe(0);
     },
     again: async () => {
       await back();

@@ -111,6 +111,9 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={lines}
+        focusable
+        accessibilityRole="region"
+        accessibilityLabel="Order lines"
         keyExtractor={(_line, index) => keys[index] ?? String(index)}
         renderItem={({ item }) => <OrderLineCard line={item} />}
       />
