@@ -45,3 +45,13 @@ export function failureText(error: unknown): string {
   const statusText = isAxiosError(error) ? error.response?.statusText : undefined;
   return statusText || STATUS_TEXTS[failure.status] || `HTTP ${failure.status}`;
 }
+
+/** A failure's title: the server's own message when it gave one, else `fixed` and the reason. */
+export function messageElse(fixed: string): (error: unknown) => string {
+  return (error) => describeRequestFailure(error).message || `${fixed}${failureText(error)}`;
+}
+
+/** A failure's title: `fixed`, then why (the server's message, the status, or no answer). */
+export function withReason(fixed: string): (error: unknown) => string {
+  return (error) => `${fixed}${failureText(error)}`;
+}

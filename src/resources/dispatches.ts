@@ -1,7 +1,6 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
 import { useCallback } from 'react';
 
-import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -9,8 +8,8 @@ import { readFirstResult, readResultList } from './envelope';
 import { idPath, presentId } from './ids';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
-import { useSendOnce } from './useSendOnce';
 import { useServerResource, type ServerResource } from './useServerResource';
+import { useServerWrite } from './useServerWrite';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
@@ -49,20 +48,18 @@ function dispatchUrl(id: Id) {
  * state), and each success has the list read again.
  */
 export function useAcceptDispatch() {
-  const http = useApiClient();
-  const queryClient = useQueryClient();
-  const mutation = useMutation({
-    mutationFn: (id: Id) => http.put(dispatchUrl(id), { status: 'loaded' }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: resourceKeys.dispatches() }),
+  const acceptance = useServerWrite<Id>({
+    request: (http, id) => http.put(dispatchUrl(id), { status: 'loaded' }),
+    invalidates: () => [resourceKeys.dispatches()],
   });
-  const { mutate } = mutation;
+  const { send } = acceptance;
   return useCallback(
     (dispatch: Dispatch) => {
       const id = presentId(dispatch.id);
       // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
-      if (id !== undefined) mutate(id);
+      if (id !== undefined) send(id);
     },
-    [mutate],
+    [send],
   );
 }
 
@@ -90,47 +87,39 @@ export type DispatchRead = Pick<ServerResource<Dispatch | undefined>, 'data' | '
  * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
  * the buttons stay busy until that new read has ended.
  */
+const acceptJourney = (http: AxiosInstance, dispatchId: Id) =>
+  http.put(dispatchUrl(dispatchId), { status: 'ontransit' });
+const completeJourney = (http: AxiosInstance, dispatchId: Id) =>
+  http.put(dispatchUrl(dispatchId), { status: 'delivered' });
+
 export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
-  const http = useApiClient();
-  const queryClient = useQueryClient();
   const dispatch = read.data;
   const id = presentId(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
-  const acceptJourney = (dispatchId: Id) =>
-    http.put(dispatchUrl(dispatchId), { status: 'ontransit' });
-  const completeJourney = (dispatchId: Id) =>
-    http.put(dispatchUrl(dispatchId), { status: 'delivered' });
-
-  const sending = useSendOnce();
-  const mutation = useMutation({
-    mutationFn: onTransit ? completeJourney : acceptJourney,
-    onSettled: () => {
-      sending.release();
-    },
-    onSuccess: () => {
-      // Only single dispatches: the list and the stops are not touched.
-      const reread = queryClient.invalidateQueries({ queryKey: resourceKeys.allDispatch() });
-      onUpdated();
-      // Busy until the record is read again: until then the label still offers the move
-      // just made, and a second press would send it twice.
-      return reread;
-    },
+  const journey = useServerWrite<{ id: Id; ending: boolean }>({
+    request: (http, { id: dispatchId, ending }) =>
+      ending ? completeJourney(http, dispatchId) : acceptJourney(http, dispatchId),
+    // Only single dispatches: the list and the stops are not touched.
+    invalidates: () => [resourceKeys.allDispatch()],
+    // Busy until the record is read again: until then the label still offers the move
+    // just made, and a second press would send it twice.
+    awaitRereads: true,
+    onSuccess: () => onUpdated(),
   });
 
   // Without the record no move is offered: busy while it may still come, and once its read
   // has failed (nothing kept) a failure in place of spinners that would never end.
   const failed = read.isError;
-  const busy = mutation.isPending || (id === undefined && !failed);
-  const { mutate } = mutation;
+  const busy = journey.isPending || (id === undefined && !failed);
   return {
     label: onTransit ? 'END JOURNEY' : 'START JOURNEY',
     showPanel: dispatch?.status !== 'delivered',
     failed,
     busy,
     press: () => {
-      if (busy || id === undefined || !sending.claim()) return;
-      mutate(id);
+      if (busy || id === undefined) return;
+      journey.press(() => ({ id, ending: onTransit }));
     },
   };
 }

@@ -1,10 +1,13 @@
-import { AGENT_URL, ORDER_RETURN_REASON, ORDER_URL } from '@/api/endpoints';
+import { AGENT_URL, ORDER_RETURN_REASON, ORDER_URL, RETURNS_URL } from '@/api/endpoints';
+import { messageElse, withReason } from '@/api/requestFailure';
+import { showToast } from '@/components/toast';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath, presentId } from './ids';
 import { resourceKeys } from './keys';
 import type { Id, Order, Outlet, ReturnReason } from './records';
 import { useServerResource } from './useServerResource';
+import { useServerWrite } from './useServerWrite';
 
 const NO_OUTLET: Outlet = {};
 const NO_REASONS: ReturnReason[] = [];
@@ -41,5 +44,86 @@ export function useOrderReturns() {
     url: ORDER_RETURN_REASON,
     read: readResultList<ReturnReason>,
     empty: NO_REASONS,
+  });
+}
+
+/** Whether the screen that pressed is still shown; see `useServerWrite`. */
+interface ScreenFocus {
+  isFocused?: () => boolean;
+}
+
+const orderUrl = (id: Id) => `${ORDER_URL}/${idPath(id)}`;
+const everyOrder = () => [resourceKeys.allOrder()];
+
+export const REQUEST_FAILED_TEXT = 'Request failed, ';
+
+/** "Order Accepted": the customer took the order, which is then delivered. */
+export function useAcceptOrder({ isFocused }: ScreenFocus = {}) {
+  return useServerWrite<{ id: Id }>({
+    request: (http, { id }) => http.put(orderUrl(id), { order_status: 'delivered' }),
+    invalidates: everyOrder,
+    failureTitle: messageElse(REQUEST_FAILED_TEXT),
+    isFocused,
+  });
+}
+
+export const PAYMENT_FAILED_TEXT = 'Payment request failed, ';
+
+export interface StkPushRequest {
+  id: Id;
+  body: { phonenumber: string; amount: unknown };
+}
+
+/** "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later. */
+export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
+  return useServerWrite<StkPushRequest>({
+    request: (http, { id, body }) => http.post(`${orderUrl(id)}/stk`, body),
+    failureTitle: withReason(PAYMENT_FAILED_TEXT),
+    isFocused,
+  });
+}
+
+export const STATUS_FAILED_PREFIX = 'Order status could not be updated, ';
+
+export interface OrderStatusChange {
+  orderId: Id;
+  order_status: 'cancelled' | 'delivered';
+}
+
+/** The order's status after a recorded return; its handlers run even once the screen has closed. */
+export function useSetOrderStatus() {
+  return useServerWrite<OrderStatusChange>({
+    request: (http, { orderId, order_status }) => http.put(orderUrl(orderId), { order_status }),
+    invalidates: everyOrder,
+    failureTitle: withReason(STATUS_FAILED_PREFIX),
+  });
+}
+
+export const RETURNED_TEXT = 'Items returned successfully';
+
+export interface ReturnBody {
+  reason_id: unknown;
+  dispatch_id: unknown;
+  order_id: Id;
+  return_items: unknown[];
+}
+
+/**
+ * The returned goods of an order with their reason. `onRecorded` follows each recorded
+ * return at once (the order's status is sent after it), before the success toast.
+ */
+export function useRecordReturn({
+  isFocused,
+  onRecorded,
+}: ScreenFocus & { onRecorded: (body: ReturnBody) => void }) {
+  return useServerWrite<ReturnBody>({
+    request: (http, body) => http.post(RETURNS_URL, body),
+    invalidates: everyOrder,
+    failureTitle: messageElse(REQUEST_FAILED_TEXT),
+    onSuccess: (_answer, body) => {
+      onRecorded(body);
+      showToast({ status: 'success', title: RETURNED_TEXT });
+    },
+    isFocused,
   });
 }

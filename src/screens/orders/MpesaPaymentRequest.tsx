@@ -1,11 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApiClient } from '@/api/ApiClientProvider';
-import { ORDER_URL } from '@/api/endpoints';
-import { failureText } from '@/api/requestFailure';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
@@ -13,10 +9,14 @@ import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { idPath } from '@/resources/ids';
 import { idOf, isRecord, text } from '@/resources/read';
-import type { Id, Order, Outlet } from '@/resources/records';
-import { useSendOnce } from '@/resources/useSendOnce';
+import {
+  type StkPushRequest,
+  PAYMENT_FAILED_TEXT,
+  useRequestMpesaPayment,
+} from '@/resources/orders';
+import type { Order, Outlet } from '@/resources/records';
+import { fromForm } from '@/resources/useServerWrite';
 import { theme } from '@/theme';
 import { formatPhoneNumber } from '@/utils/formatPhoneNumber';
 
@@ -28,7 +28,6 @@ interface MpesaForm {
 }
 
 const EMPTY_FORM: MpesaForm = { phonenumber: '', amount: '' };
-const FAILED_TITLE = 'Payment request failed, ';
 const NO_ORDER_ID_TEXT = 'the order has no id';
 
 /** A record that carries something; an empty one stands for an outlet that had not arrived. */
@@ -42,7 +41,6 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
   const order = present<Order>(isRecord(params) ? params.order : undefined);
   const outlet = present<Outlet>(isRecord(params) ? params.outlet : undefined);
 
-  const http = useApiClient();
   const {
     control,
     handleSubmit,
@@ -58,43 +56,28 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
     }
   }, [order, outlet, reset]);
 
-  const requesting = useSendOnce();
-  const stkPush = useMutation({
-    onSettled: () => {
-      requesting.release();
-    },
-    mutationFn: async ({ id, body }: { id: Id; body: { phonenumber: string; amount: unknown } }) =>
-      http.post(`${ORDER_URL}/${idPath(id)}/stk`, body),
-    onSuccess: () => {
-      // Only over the form the prompt was sent from, never over a screen opened since.
-      if (navigation.isFocused()) navigation.navigate('Success');
-    },
-    onError: (error) => showToast({ status: 'error', title: FAILED_TITLE + failureText(error) }),
-  });
+  const stkPush = useRequestMpesaPayment({ isFocused: () => navigation.isFocused() });
 
-  const handleStkPush = ({ phonenumber, amount }: MpesaForm) => {
+  const handleStkPush = ({ phonenumber, amount }: MpesaForm): StkPushRequest | undefined => {
     const id = idOf(order?.id);
     if (id === undefined) {
-      requesting.release();
-      showToast({ status: 'error', title: FAILED_TITLE + NO_ORDER_ID_TEXT });
-      return;
+      showToast({ status: 'error', title: PAYMENT_FAILED_TEXT + NO_ORDER_ID_TEXT });
+      return undefined;
     }
     const untouched = amount === '' || amount === prefilledAmount;
-    stkPush.mutate({
+    return {
       id,
       body: {
         phonenumber: formatPhoneNumber(phonenumber),
         amount: untouched ? order?.total_value : amount,
       },
-    });
+    };
   };
 
-  const sendRequest = () => {
-    if (stkPush.isPending || !requesting.claim()) return;
-    void handleSubmit(handleStkPush, () => {
-      requesting.release();
-    })();
-  };
+  const sendRequest = () =>
+    stkPush.press(fromForm(handleSubmit, handleStkPush), {
+      then: () => navigation.navigate('Success'),
+    });
 
   return (
     <KeyboardAvoider style={styles.screen} testID="mpesa-request-screen">

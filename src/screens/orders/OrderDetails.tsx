@@ -1,20 +1,12 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useApiClient } from '@/api/ApiClientProvider';
-import { ORDER_URL } from '@/api/endpoints';
-import { describeRequestFailure, failureText } from '@/api/requestFailure';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { ScreenFooter } from '@/components/ScreenFooter';
-import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { idPath } from '@/resources/ids';
-import { resourceKeys } from '@/resources/keys';
-import { useOrder, useOutlet } from '@/resources/orders';
-import { useSendOnce } from '@/resources/useSendOnce';
+import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
 import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { theme } from '@/theme';
@@ -46,8 +38,6 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const paramOrder = isRecord(params.order) ? params.order : undefined;
   const orderId = idOf(paramOrder?.id);
 
-  const http = useApiClient();
-  const queryClient = useQueryClient();
   const { data: fetched } = useOrder(orderId);
   const order: Order = isRecord(fetched) ? fetched : {};
   const { data: outlet } = useOutlet(idOf(order.agent_id));
@@ -57,31 +47,19 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const keys = uniqueKeys(lines.map((line) => line.id));
   const status = nameOf(order.order_status);
 
-  const accepting = useSendOnce();
-  const acceptance = useMutation({
-    onSettled: () => {
-      accepting.release();
-    },
-    mutationFn: ({ id }: { id: Id; before: Order; outletAtPress: Outlet }) =>
-      http.put(`${ORDER_URL}/${idPath(id)}`, { order_status: 'delivered' }),
-    onSuccess: (_answer, { before, outletAtPress }) => {
-      void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
-      // A driver who has gone on to another screen meanwhile is not pulled away from it.
-      if (navigation.isFocused()) {
-        navigation.navigate('Payment', { order: before, outlet: outletAtPress });
-      }
-    },
-    onError: (error) => {
-      const { message } = describeRequestFailure(error);
-      showToast({ status: 'error', title: message || `Request failed, ${failureText(error)}` });
-    },
-  });
+  const acceptance = useAcceptOrder({ isFocused: () => navigation.isFocused() });
 
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
     const id = idOf(order.id) ?? orderId;
-    if (id === undefined || acceptance.isPending || !accepting.claim()) return;
-    acceptance.mutate({ id, before: order, outletAtPress: arrived(outlet) ? outlet : {} });
+    if (id === undefined) return;
+    // The payment screen is given the order as read before the write, and the outlet as it
+    // stood at the press.
+    const before = order;
+    const outletAtPress = arrived(outlet) ? outlet : {};
+    acceptance.press(() => ({ id }), {
+      then: () => navigation.navigate('Payment', { order: before, outlet: outletAtPress }),
+    });
   };
 
   const openPayment = () => navigation.navigate('Payment', { order, outlet });

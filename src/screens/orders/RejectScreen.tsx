@@ -1,11 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useApiClient } from '@/api/ApiClientProvider';
-import { ORDER_URL, RETURNS_URL } from '@/api/endpoints';
-import { describeRequestFailure, failureText } from '@/api/requestFailure';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { Checkbox } from '@/components/Checkbox';
@@ -14,12 +10,10 @@ import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { idPath } from '@/resources/ids';
-import { resourceKeys } from '@/resources/keys';
-import { useOrderReturns } from '@/resources/orders';
-import { useSendOnce } from '@/resources/useSendOnce';
+import { useOrderReturns, useRecordReturn, useSetOrderStatus } from '@/resources/orders';
 import { idOf, recordList, text } from '@/resources/read';
 import type { Id, ReturnReason } from '@/resources/records';
+import { fromForm } from '@/resources/useServerWrite';
 import { theme } from '@/theme';
 
 import { ReturnLineBlock } from './ReturnLineBlock';
@@ -38,17 +32,13 @@ import {
 } from './ReturnLines';
 import type { ReturnBoxes } from './ReturnQuantityControl';
 
-export const RETURNED_TEXT = 'Items returned successfully';
 export const NO_REASON_TEXT = 'Please select reason';
 export const NO_ITEMS_TEXT = 'This order has no items to return';
 export const NO_ORDER_TEXT = 'This order cannot be identified';
-export const STATUS_FAILED_PREFIX = 'Order status could not be updated, ';
 
 interface ReasonForm {
   reason_id: SelectValue | '';
 }
-
-type OrderStatusChange = { orderId: Id; order_status: 'cancelled' | 'delivered' };
 
 /**
  * The server's reasons as select options; entries without a usable id cannot be sent. Ids
@@ -65,15 +55,8 @@ function reasonOptions(reasons: unknown): SelectOption[] {
   return options;
 }
 
-/** Without a message of the server's, say why the request went nowhere. */
-function returnFailureTitle(error: unknown): string {
-  return describeRequestFailure(error).message || `Request failed, ${failureText(error)}`;
-}
-
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
 export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>) {
-  const http = useApiClient();
-  const queryClient = useQueryClient();
   const { orderItems, dispatch_id } = route.params;
   const givenLines = useMemo(() => readReturnLines(orderItems), [orderItems]);
   const [state, dispatch] = useReducer(returnReducer, { lines: givenLines, copies: null });
@@ -119,68 +102,42 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     [subscribe],
   );
 
-  // Hook-level handlers, so the status is set and reported even once the screen has closed.
-  const orderStatus = useMutation({
-    mutationFn: ({ orderId, order_status }: OrderStatusChange) =>
-      http.put(`${ORDER_URL}/${idPath(orderId)}`, { order_status }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() }),
-    onError: (error) => {
-      showToast({ status: 'error', title: `${STATUS_FAILED_PREFIX}${failureText(error)}` });
-    },
-  });
-
+  // Its handlers live with the cache, so the status is set and reported even once the screen
+  // has closed.
+  const orderStatus = useSetOrderStatus();
   const handleOrderStatus = (orderId: Id) => {
-    orderStatus.mutate({
+    orderStatus.send({
       orderId,
       order_status: rejectInFullNow.current ? 'cancelled' : 'delivered',
     });
   };
 
-  const returning = useSendOnce();
-  const returnItems = useMutation({
-    onSettled: () => {
-      returning.release();
-    },
-    mutationFn: (body: ReturnBody) => http.post(RETURNS_URL, body),
-    onSuccess: (_answer, body) => {
-      handleOrderStatus(body.order_id);
-      showToast({ status: 'success', title: RETURNED_TEXT });
-      void queryClient.invalidateQueries({ queryKey: resourceKeys.allOrder() });
-      // A driver who already left by the back control, or went on elsewhere, stays where he is.
-      if (navigation.isFocused()) navigation.goBack();
-    },
-    onError: (error) => {
-      showToast({ status: 'error', title: returnFailureTitle(error) });
-    },
+  const returnItems = useRecordReturn({
+    isFocused: () => navigation.isFocused(),
+    onRecorded: (body) => handleOrderStatus(body.order_id),
   });
 
   const handleReturnItems = () => {
-    if (returnItems.isPending) return;
     if (lines.length === 0) {
       showToast({ status: 'error', title: NO_ITEMS_TEXT });
       return;
     }
     const orderId = orderIdOf(lines);
-    if (!returning.claim()) return;
-    void handleSubmit(
-      ({ reason_id }) => {
-        if (orderId === undefined) {
-          returning.release();
-          showToast({ status: 'error', title: NO_ORDER_TEXT });
-          return;
-        }
-        returnItems.mutate({
-          reason_id,
-          dispatch_id,
-          order_id: orderId,
-          return_items: returnEntries(lines),
-        });
-      },
-      () => {
-        returning.release();
-        showToast({ status: 'error', title: NO_REASON_TEXT });
-      },
-    )();
+    returnItems.press(
+      fromForm(
+        handleSubmit,
+        ({ reason_id }): ReturnBody | undefined => {
+          if (orderId === undefined) {
+            showToast({ status: 'error', title: NO_ORDER_TEXT });
+            return undefined;
+          }
+          return { reason_id, dispatch_id, order_id: orderId, return_items: returnEntries(lines) };
+        },
+        () => showToast({ status: 'error', title: NO_REASON_TEXT }),
+      ),
+      // A driver who already left by the back control, or went on elsewhere, stays where he is.
+      { then: () => navigation.goBack() },
+    );
   };
 
   const change = (index: number, kind: QuantityKind, to: (current: ReturnedQuantity) => number) =>

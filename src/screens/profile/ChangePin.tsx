@@ -1,28 +1,23 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
-import { useApiClient } from '@/api/ApiClientProvider';
-import { APP_USER_URL } from '@/api/endpoints';
 import { theme } from '@/theme';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { showToast } from '@/components/toast';
 import type { ProfileScreenProps } from '@/navigation/routes';
-import { idPath } from '@/resources/ids';
+import { PASSWORD_NOT_CHANGED_TEXT, useChangePassword } from '@/resources/account';
 import { idOf } from '@/resources/read';
-import { useSendOnce } from '@/resources/useSendOnce';
+import { fromForm } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 
 export const PASSWORD_MANDATORY_TEXT = 'Password is mendatory';
 export const PASSWORD_TOO_SHORT_TEXT = 'Password must be at least 6 characters long';
 export const PASSWORDS_DIFFER_TEXT = 'Passwords does not match';
-export const PASSWORD_UPDATED_TEXT = 'Password updated successfuly';
-export const PASSWORD_NOT_CHANGED_TEXT = 'Unable to change password';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -53,8 +48,6 @@ const changePinSchema = z
 
 type ChangePinForm = z.infer<typeof changePinSchema>;
 
-class NoAccountError extends Error {}
-
 // A new password must never be offered for autocorrection, learned by the keyboard, or
 // filled in from the saved one.
 const newPasswordInputProps = {
@@ -71,7 +64,6 @@ const newPasswordInputProps = {
 
 /** Sets a new password for the signed-in driver's account. */
 export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
-  const http = useApiClient();
   const { authData } = useAuth();
   const {
     control,
@@ -84,36 +76,21 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
     reValidateMode: 'onChange',
   });
 
-  const saving = useSendOnce();
-  const changePassword = useMutation({
-    onSettled: () => {
-      saving.release();
-    },
-    mutationFn: async (password: string) => {
-      const userId = idOf(authData?.id);
-      // Without an id there is no account to address; the request would change nobody's.
-      if (userId === undefined) throw new NoAccountError();
-      await http.put(`${APP_USER_URL}/${idPath(userId)}`, { password });
-    },
-    onSuccess: () => showToast({ status: 'success', title: PASSWORD_UPDATED_TEXT }),
-    onError: () => showToast({ status: 'error', title: PASSWORD_NOT_CHANGED_TEXT }),
-  });
+  const changePassword = useChangePassword({ isFocused: () => navigation.isFocused() });
 
-  const save = () => {
-    if (changePassword.isPending || !saving.claim()) return;
-    void handleSubmit(
-      ({ password }) =>
-        // Passed to this call only, so a driver who has already left is not taken anywhere.
-        changePassword.mutate(password, {
-          onSuccess: () => {
-            if (navigation.isFocused()) navigation.popTo('Profile');
-          },
-        }),
-      () => {
-        saving.release();
-      },
-    )();
-  };
+  const save = () =>
+    changePassword.press(
+      fromForm(handleSubmit, ({ password }) => {
+        const userId = idOf(authData?.id);
+        // Without an id there is no account to address; the request would change nobody's.
+        if (userId === undefined) {
+          showToast({ status: 'error', title: PASSWORD_NOT_CHANGED_TEXT });
+          return undefined;
+        }
+        return { userId, password };
+      }),
+      { then: () => navigation.popTo('Profile') },
+    );
 
   return (
     <SafeAreaView

@@ -1,101 +1,31 @@
-import { useMutation } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApiClientOnDemand } from '@/api/ApiClientProvider';
-import { LOGIN_URL } from '@/api/endpoints';
-import { failureText } from '@/api/requestFailure';
 import { theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
-import { showToast } from '@/components/toast';
-import { isRecord } from '@/resources/read';
-import type { LoginAnswer, SessionUser } from '@/resources/records';
-import { useSendOnce } from '@/resources/useSendOnce';
-import { SessionNotKeptError, useAuth } from '@/session/AuthProvider';
+import { type Credentials, useLogin } from '@/resources/login';
+import { fromForm } from '@/resources/useServerWrite';
 
 import { LoginLogo } from './LoginLogo';
 import { LoginScroll } from './LoginScroll';
 
-interface LoginForm {
-  username: string;
-  password: string;
-}
-
-// A 2xx answer without a user record and an access token cannot start a session. The refresh
-// token is kept when it comes, but the app never uses it, so its absence blocks nobody. Only
-// those three fields are kept; the user record is copied whole.
-function readLoginAnswer(data: unknown): LoginAnswer | undefined {
-  if (!isRecord(data)) return undefined;
-  const { user, access_token: accessToken, refresh_token: refreshToken } = data;
-  if (!isRecord(user) || typeof accessToken !== 'string' || accessToken.length === 0)
-    return undefined;
-  return {
-    user: { ...user } as SessionUser,
-    access_token: accessToken,
-    ...(typeof refreshToken === 'string' && refreshToken !== ''
-      ? { refresh_token: refreshToken }
-      : {}),
-  };
-}
-
-const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
-const SESSION_NOT_KEPT_TEXT = 'this phone could not keep the session';
-
-class UnreadableAnswerError extends Error {}
-
-function loginFailureReason(error: unknown): string {
-  if (error instanceof UnreadableAnswerError) return UNREADABLE_ANSWER_TEXT;
-  if (error instanceof SessionNotKeptError) return SESSION_NOT_KEPT_TEXT;
-  return failureText(error);
-}
-
 /** The login screen: user name and password, sent as typed. */
 export function PhoneNumber() {
-  const httpClient = useApiClientOnDemand();
-  const { signIn } = useAuth();
   const {
     control,
     handleSubmit,
     formState: { errors },
-  } = useForm<LoginForm>({ defaultValues: { username: '', password: '' } });
+  } = useForm<Credentials>({ defaultValues: { username: '', password: '' } });
 
-  const sending = useSendOnce();
-  const login = useMutation({
-    onSettled: () => {
-      sending.release();
-    },
-    mutationFn: async ({ username, password }: LoginForm): Promise<LoginAnswer> => {
-      const { data } = await httpClient().post<unknown>(LOGIN_URL, {
-        username,
-        password,
-        client: 'rider',
-      });
-      const answer = readLoginAnswer(data);
-      if (!answer) throw new UnreadableAnswerError();
-      // Busy until the session is stored: only then is the driver signed in.
-      await signIn(answer);
-      return answer;
-    },
-    onError: (error) => {
-      showToast({ status: 'error', title: `Request failed, ${loginFailureReason(error)}` });
-    },
-  });
+  const login = useLogin();
 
   // The form's check is asynchronous: two taps in one frame would both pass it and sign in
-  // twice, leaving a second token alive on the server. The guard is taken at the tap.
-  const handleLogin = () => {
-    if (login.isPending || !sending.claim()) return;
-    void handleSubmit(
-      (form) => login.mutate(form),
-      () => {
-        sending.release();
-      },
-    )();
-  };
+  // twice, leaving a second token alive on the server. The write's guard is taken at the tap.
+  const handleLogin = () => login.press(fromForm(handleSubmit, (form) => form));
 
   return (
     <SafeAreaView style={styles.screen}>
