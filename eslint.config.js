@@ -21,6 +21,60 @@ const vectorIconSets = {
     "Import the app's own glyphs of the set from '@/components/icons/<Set>' (add the glyph there), not the set's whole glyph map.",
 };
 
+/** The layers of src/, top to bottom; the last three are used by all and use nothing. */
+const LAYERS = [
+  'app',
+  'navigation',
+  'screens',
+  'resources',
+  'api',
+  'session',
+  'components',
+  'theme',
+  'config',
+  'utils',
+];
+const FOUNDATIONS = ['theme', 'config', 'utils'];
+
+// Screens are built from the app's own controls, never the platform's raw ones.
+const RAW_CONTROLS_BANNED = ['screens', 'navigation'];
+const rawControls = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Button'],
+  message: 'Use the controls from src/components instead.',
+};
+
+/** The imports of the layers a file of `layer` may not use. */
+function layerPatterns(layer, index) {
+  const above = FOUNDATIONS.includes(layer)
+    ? LAYERS.filter((other) => other !== layer)
+    : LAYERS.slice(0, index);
+  return above
+    .map((other) => {
+      const pattern = {
+        group: [`@/${other}`, `@/${other}/*`],
+        message: `src/${layer} sits below src/${other} and must not use it: move the shared piece down, or have src/${other} hand it down.`,
+      };
+      // Screens name their routes and parameters, types only.
+      if (layer === 'screens' && other === 'navigation') {
+        return [
+          { ...pattern, group: ['@/navigation/*', '!@/navigation/routes'] },
+          {
+            group: ['@/navigation/routes'],
+            allowTypeImports: true,
+            message: 'Screens take only the types of the route table.',
+          },
+        ];
+      }
+      // The session listens to the one client for the server ending the session.
+      if (layer === 'session' && other === 'api') {
+        return [{ ...pattern, group: ['@/api/*', '!@/api/ApiClientProvider'] }];
+      }
+      return [pattern];
+    })
+    .flat();
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -33,30 +87,28 @@ module.exports = defineConfig([
     ignores: ['src/**/__tests__/**'],
     rules: { 'no-console': 'error' },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
+  // Each folder of src/ is a layer and uses only the layers below it. Importing a layer above
+  // is refused, with two known exceptions: screens name the routes' types, and the session
+  // registers with the client for the signal that the server ended the session.
+  ...LAYERS.map((layer, index) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['src/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [vectorIconsIndex], patterns: [vectorIconSets] }],
-    },
-  },
-  {
-    // Screens are built from the app's own controls, never the platform's raw ones.
-    files: ['src/screens/**/*.tsx', 'src/navigation/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            vectorIconsIndex,
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Use the controls from src/components instead.',
-            },
-          ],
-          patterns: [vectorIconSets],
+          paths: [vectorIconsIndex, ...(RAW_CONTROLS_BANNED.includes(layer) ? [rawControls] : [])],
+          patterns: [vectorIconSets, ...layerPatterns(layer, index)],
         },
       ],
+    },
+  })),
+  {
+    // Tests may reach every layer, but still take icons as the app does.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [vectorIconsIndex], patterns: [vectorIconSets] }],
     },
   },
 ]);

@@ -12,9 +12,6 @@ import { getValueFor } from '@/session/storage';
 import { TOKEN_KEY } from '@/session/storageKeys';
 import { deleteStoredSession } from '@/session/storedSession';
 
-/** A request that has not been answered after this long counts as unanswered. */
-export const REQUEST_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
-
 export type SessionEndedListener = () => void;
 
 export interface ApiClient {
@@ -52,7 +49,8 @@ async function refusedTokenIsCurrent(config: InternalAxiosRequestConfig | undefi
 
 export function createApiClient({
   signInUrls,
-  timeoutMs = REQUEST_TIMEOUT_MS,
+  // A request that has not been answered after this long counts as unanswered.
+  timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
 }: ApiClientOptions): ApiClient {
   const listeners = new Set<SessionEndedListener>();
   let http: AxiosInstance | undefined;

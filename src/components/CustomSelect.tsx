@@ -42,8 +42,6 @@ export interface CustomSelectProps<
   /** Hint text, also the select's accessibility label. */
   placeholder?: string;
   hasBorder?: boolean;
-  /** Accepted for symmetry with `CustomInput`; it has no effect. */
-  type?: string;
   isDisabled?: boolean;
   testID?: string;
 }

@@ -12,3 +12,6 @@ export function loadToastLayer(): Promise<ToastLayerModule> {
 }
 
 export function preloadToastLayer() {}
+
+/** The toast layer is in the bundle: there is no source to give. */
+export function setToastLayerSource(_load: () => Promise<ToastLayerModule>) {}

@@ -11,3 +11,6 @@ export function MainShell() {
 
 /** Nothing to fetch ahead: the shell is already in the bundle. */
 export function preloadMainShell() {}
+
+/** The shell is in the bundle: there is no source to give. */
+export function setSignedInShellSource(_load: () => Promise<unknown>) {}

@@ -48,11 +48,22 @@ function ShellLoading() {
   );
 }
 
-// The browser only needs the sign-in screen to start: the navigation container, the drawer,
-// the tabs, every screen below them and their libraries come in a bundle of their own,
-// fetched once the sign-in screen is up (or when a stored session opens the shell first).
+let loadSignedInShell: (() => Promise<Shell>) | undefined;
+
+/**
+ * Where the browser fetches the signed-in shell from, given by the app at start: the
+ * navigation container, the drawer, the tabs, every screen below them and their libraries
+ * come in a bundle of their own, fetched once the sign-in screen is up (or when a stored
+ * session opens the shell first).
+ */
+export function setSignedInShellSource(load: () => Promise<Shell>) {
+  loadSignedInShell = load;
+}
+
 export const { MainShell, preloadMainShell } = createLazyShell(() =>
-  import('@/app/deferredBundle.web').then(({ SignedInShell }) => SignedInShell),
+  loadSignedInShell
+    ? loadSignedInShell()
+    : Promise.reject(new Error('No source was given for the signed-in shell')),
 );
 
 const styles = StyleSheet.create({

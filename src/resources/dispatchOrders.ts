@@ -1,7 +1,8 @@
 import { DISPATCH_ITEM_URL, DISPATCH_ORDER_URL } from '@/api/endpoints';
 
 import { readResultList } from './envelope';
-import { idPath, presentId } from './ids';
+import { idPath } from './ids';
+import { idOf } from './read';
 import { resourceKeys } from './keys';
 import type { DispatchLine, DispatchOrder, Id } from './records';
 import { useServerResource } from './useServerResource';
@@ -11,7 +12,7 @@ const NO_LINES: DispatchLine[] = [];
 
 /** The orders a dispatch carries, one per stop, in the server's order. */
 export function useDispatchOrders(dispatchId: Id | undefined) {
-  const id = presentId(dispatchId);
+  const id = idOf(dispatchId);
   return useServerResource<DispatchOrder[]>({
     key: resourceKeys.dispatchOrders(dispatchId),
     url: id === undefined ? undefined : `${DISPATCH_ORDER_URL}?dispatch_id=${idPath(id)}`,
@@ -22,7 +23,7 @@ export function useDispatchOrders(dispatchId: Id | undefined) {
 
 /** The product lines loaded on a dispatch. */
 export function useDispatchItems(dispatchId: Id | undefined) {
-  const id = presentId(dispatchId);
+  const id = idOf(dispatchId);
   return useServerResource<DispatchLine[]>({
     key: resourceKeys.dispatchItems(dispatchId),
     url: id === undefined ? undefined : `${DISPATCH_ITEM_URL}?dispatch_id=${idPath(id)}`,

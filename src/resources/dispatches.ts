@@ -5,7 +5,8 @@ import { DISPATCH_URL } from '@/api/endpoints';
 import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
-import { idPath, presentId } from './ids';
+import { idPath } from './ids';
+import { idOf } from './read';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
 import { useServerResource, type ServerResource } from './useServerResource';
@@ -16,7 +17,7 @@ const NO_DISPATCHES: Dispatch[] = [];
 /** The signed-in driver's dispatches, drafts left out, in the server's order. */
 export function useDispatches() {
   const { authData } = useAuth();
-  const driverId = presentId(authData?.id);
+  const driverId = idOf(authData?.id);
   return useServerResource<Dispatch[]>({
     key: resourceKeys.dispatches(),
     url:
@@ -30,7 +31,7 @@ export function useDispatches() {
 
 /** One dispatch as the server has it now; absent until it arrives. */
 export function useDispatch(id: Id | undefined) {
-  const dispatchId = presentId(id);
+  const dispatchId = idOf(id);
   return useServerResource<Dispatch | undefined>({
     key: resourceKeys.dispatch(id),
     url: dispatchId === undefined ? undefined : `${DISPATCH_URL}/${idPath(dispatchId)}`,
@@ -55,7 +56,7 @@ export function useAcceptDispatch() {
   const { send } = acceptance;
   return useCallback(
     (dispatch: Dispatch) => {
-      const id = presentId(dispatch.id);
+      const id = idOf(dispatch.id);
       // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
       if (id !== undefined) send(id);
     },
@@ -94,7 +95,7 @@ const completeJourney = (http: AxiosInstance, dispatchId: Id) =>
 
 export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   const dispatch = read.data;
-  const id = presentId(dispatch?.id);
+  const id = idOf(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
   const journey = useServerWrite<{ id: Id; ending: boolean }>({

@@ -3,7 +3,8 @@ import { messageElse, withReason } from '@/api/requestFailure';
 import { showToast } from '@/components/toast';
 
 import { readFirstResult, readResultList } from './envelope';
-import { idPath, presentId } from './ids';
+import { idPath } from './ids';
+import { idOf } from './read';
 import { resourceKeys } from './keys';
 import type { Id, Order, Outlet, ReturnReason } from './records';
 import { useServerResource } from './useServerResource';
@@ -14,7 +15,7 @@ const NO_REASONS: ReturnReason[] = [];
 
 /** One order as the server has it now; absent until it arrives. */
 export function useOrder(id: Id | undefined) {
-  const orderId = presentId(id);
+  const orderId = idOf(id);
   return useServerResource<Order | undefined>({
     key: resourceKeys.order(id),
     url: orderId === undefined ? undefined : `${ORDER_URL}/${idPath(orderId)}`,
@@ -28,7 +29,7 @@ export function useOrder(id: Id | undefined) {
  * id (absent, empty or zero) yields an empty outlet at once and sends nothing.
  */
 export function useOutlet(id: Id | null | undefined) {
-  const outletId = id === 0 || id === '0' ? undefined : presentId(id);
+  const outletId = id === 0 || id === '0' ? undefined : idOf(id);
   return useServerResource<Outlet>({
     key: resourceKeys.outlet(id ?? undefined),
     url: outletId === undefined ? undefined : `${AGENT_URL}/${idPath(outletId)}`,

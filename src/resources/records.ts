@@ -10,20 +10,7 @@ export interface ResultEnvelope<T> {
   message?: string | null;
 }
 
-export interface SessionUser {
-  id?: Id | null;
-  names?: string | null;
-  email?: string | null;
-  phonenumber?: string | null;
-}
-
-/** The body of a successful login answer. */
-export interface LoginAnswer {
-  user: SessionUser;
-  access_token: string;
-  /** Kept when the server sends one; nothing in the app reads it. */
-  refresh_token?: string;
-}
+export type { LoginAnswer, SessionUser } from '@/session/sessionUser';
 
 export type DispatchStatus =
   'draft' | 'approved' | 'loaded' | 'ontransit' | 'delivered' | 'cancelled';

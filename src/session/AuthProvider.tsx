@@ -12,8 +12,8 @@ import {
 
 import { useSessionEndedEvents } from '@/api/ApiClientProvider';
 import { showToast } from '@/components/toast';
-import type { LoginAnswer, SessionUser } from '@/resources/records';
 
+import type { LoginAnswer, SessionUser } from './sessionUser';
 import { getValueFor, remove, save } from './storage';
 import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './storageKeys';
 import { deleteStoredSession } from './storedSession';

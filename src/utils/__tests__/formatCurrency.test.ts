@@ -1,4 +1,4 @@
-import { formatCurrency } from '..';
+import { formatCurrency } from '../formatCurrency';
 
 describe('formatCurrency', () => {
   test.each<[string, unknown, string]>([

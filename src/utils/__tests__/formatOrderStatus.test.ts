@@ -1,6 +1,6 @@
 import type { BadgeColorScheme } from '@/components/Badge';
 
-import { formatOrderStatus, type StatusColorScheme } from '..';
+import { formatOrderStatus, type StatusColorScheme } from '../formatOrderStatus';
 
 // The type checker rejects this line if a status scheme is not one of the badge's schemes.
 const asBadgeScheme = (scheme: StatusColorScheme | undefined): BadgeColorScheme | undefined =>

@@ -1,4 +1,4 @@
-import { formatPhoneNumber } from '..';
+import { formatPhoneNumber } from '../formatPhoneNumber';
 
 describe('formatPhoneNumber', () => {
   test.each<[string, unknown, string]>([

@@ -1,0 +1,2 @@
+// On the phone everything is in the one bundle: nothing is fetched later.
+export {};
