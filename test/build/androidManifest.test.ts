@@ -16,10 +16,12 @@ let projectDir: string;
 /** The environment of a run on this machine, whatever the shell it was started from. */
 function localEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
-  for (const name of ['EAS_BUILD', 'EAS_BUILD_PROFILE', 'GOOGLE_MAPS_ANDROID_API_KEY']) {
-    if (!(name in extra)) delete env[name];
+  for (const name of Object.keys(env)) {
+    const isBuildSetting =
+      ['EAS_BUILD', 'EAS_BUILD_PROFILE', 'GOOGLE_MAPS_ANDROID_API_KEY'].includes(name) ||
+      name.startsWith('EXPO_PUBLIC_');
+    if (isBuildSetting && !(name in extra)) delete env[name];
   }
-  if (!('EXPO_PUBLIC_API_BASE_URL' in extra)) delete env.EXPO_PUBLIC_API_BASE_URL;
   return env;
 }
 
@@ -122,7 +124,8 @@ function requestedPermissions(xml: string): string[] {
 
 beforeAll(() => {
   projectDir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets']) {
+  // The config takes its setting rules and the package name from src/config.
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'src/config']) {
     cpSync(join(root, entry), join(projectDir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
@@ -269,6 +272,7 @@ describe('the drawn pictures', () => {
 describe('a build on the build service', () => {
   const complete = {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1/',
+    EXPO_PUBLIC_DIRECTIONS_API_KEY: 'directions-key',
     GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key',
   };
 
@@ -291,30 +295,73 @@ describe('a build on the build service', () => {
       { ...complete, GOOGLE_MAPS_ANDROID_API_KEY: '' },
       /needs GOOGLE_MAPS_ANDROID_API_KEY/,
     ],
+    // Values the phone would refuse at start stop the build, by the app's own rules.
+    [
+      'preview',
+      'an address without its last slash',
+      { ...complete, EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1' },
+      /EXPO_PUBLIC_API_BASE_URL must end in "\/api\/v1\/"/,
+    ],
+    [
+      'production',
+      'a time limit in words',
+      { ...complete, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
+      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000/,
+    ],
   ])(
     'of %s stops with %s',
     (profile, _case, env, problem) => {
       const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
       expect(result.status).not.toBe(0);
       expect(result.stderr).toMatch(problem);
-      expect(result.stderr).not.toContain('maps-key');
+      expect(result.stderr).not.toMatch(/maps-key|directions-key/);
     },
     30_000,
   );
 
-  test.each([
-    ['production', complete],
-    ['preview', complete],
-    ['development', {}],
+  test('names every problem at once, a plain-http address once', () => {
+    const result = evaluateConfig({
+      EAS_BUILD: 'true',
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:4000/api/v1',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s',
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(
+      'The production build cannot be made from its EAS environment: ' +
+        'it needs EXPO_PUBLIC_API_BASE_URL (an https address) and GOOGLE_MAPS_ANDROID_API_KEY; ' +
+        'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+    );
+    expect(result.stderr).not.toContain('EXPO_PUBLIC_API_BASE_URL must');
+  }, 30_000);
+
+  const wrong = {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s',
+  };
+  test.each<[string, string, Record<string, string>]>([
+    ['production', 'what it needs', complete],
+    [
+      'preview',
+      'what it needs and a time limit',
+      { ...complete, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '45000' },
+    ],
+    // Its JavaScript comes from the dev server, with that machine's settings.
+    ['development', 'nothing, or wrong settings', wrong],
   ])(
-    'of %s goes on with what it needs',
-    (profile, env) => {
+    'of %s goes on with %s',
+    (profile, _case, env) => {
       const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
       expect(result.status).toBe(0);
       expect(JSON.parse(result.stdout)).toMatchObject({ name: 'Delivery Driver' });
     },
     30_000,
   );
+
+  test('is the only one held to it: a run on this machine goes on with wrong settings', () => {
+    const result = evaluateConfig(wrong);
+    expect(result.status).toBe(0);
+  }, 30_000);
 });
 
 test('only the development profile builds the debug variant, and no profile holds a key', () => {
