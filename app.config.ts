@@ -50,8 +50,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'com.distributor.deliverydriver',
-    // Raised by hand for every build handed to the store: it must grow from one upload to the next.
-    versionCode: 1,
+    // No versionCode: EAS keeps it (eas.json: appVersionSource "remote") and raises it for
+    // every store build, so no upload can repeat one.
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',

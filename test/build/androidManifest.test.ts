@@ -228,7 +228,7 @@ test('the splash shows the truck on the brand green until the app has drawn', ()
   }
 });
 
-test('the app is "Delivery Driver" 1.0.0, version code 1', () => {
+test('the app is "Delivery Driver" 1.0.0, with version code 1 until EAS writes its own', () => {
   expect(resource('values', 'strings.xml')).toContain(
     '<string name="app_name">Delivery Driver</string>',
   );
@@ -236,6 +236,21 @@ test('the app is "Delivery Driver" 1.0.0, version code 1', () => {
   expect(gradle).toMatch(/^\s*versionCode 1$/m);
   expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
 });
+
+// A version code kept by hand gets repeated, and Google Play refuses the upload. EAS keeps it
+// instead, raising it for every store build; one in the app config would be ignored.
+test('EAS keeps the version code and raises it for every store build', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { autoIncrement?: unknown }>;
+  };
+  expect(eas.cli.appVersionSource).toBe('remote');
+  expect(eas.build.production?.autoIncrement).toBe(true);
+  const config = evaluateConfig({});
+  expect(config.status).toBe(0);
+  const android = (JSON.parse(config.stdout) as { android: Record<string, unknown> }).android;
+  expect(android).not.toHaveProperty('versionCode');
+}, 30_000);
 
 describe('the drawn pictures', () => {
   const assets = join(root, 'assets');
