@@ -69,6 +69,9 @@ const config: ExpoConfig = {
     ],
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
+  // Whether the map may be drawn (src/config/googleMaps.ts); the key itself stays out of the
+  // JavaScript's reach.
+  extra: { googleMapsConfigured: googleMapsApiKey !== '' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-status-bar',

@@ -379,6 +379,26 @@ describe('a build on the build service', () => {
   }, 30_000);
 });
 
+describe('whether the build has a Maps key', () => {
+  // Without a key the Maps SDK closes the app when a map is drawn; the app must know.
+  test.each([
+    ['with the key', { GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key' }, true],
+    ['without it', {}, false],
+    ['with an empty one', { GOOGLE_MAPS_ANDROID_API_KEY: ' ' }, false],
+  ])(
+    'is told to the app %s, never the key itself',
+    (_case, env, configured) => {
+      const result = evaluateConfig(env);
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)).toMatchObject({
+        extra: { googleMapsConfigured: configured },
+      });
+      expect(result.stdout).not.toContain('maps-key');
+    },
+    30_000,
+  );
+});
+
 test('only the development profile builds the debug variant, and no profile holds a key', () => {
   type Profile = {
     developmentClient?: boolean;
