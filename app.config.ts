@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // Expo compiles this file itself, but what it requires goes through Node, which takes a
 // TypeScript file only by its full name; an import by that name would not type-check.
 /* eslint-disable @typescript-eslint/no-require-imports */
+const { ANDROID_PACKAGE } =
+  require('./src/config/androidApp.ts') as typeof import('./src/config/androidApp');
 const { checkSettings } =
   require('./src/config/settingsRules.ts') as typeof import('./src/config/settingsRules');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -49,7 +51,7 @@ const config: ExpoConfig = {
   // The app always runs in its light colours, whatever the phone is set to.
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.distributor.deliverydriver',
+    package: ANDROID_PACKAGE,
     // No versionCode: EAS keeps it (eas.json: appVersionSource "remote") and raises it for
     // every store build, so no upload can repeat one.
     adaptiveIcon: {

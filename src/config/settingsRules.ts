@@ -113,11 +113,27 @@ const requestTimeoutRules: readonly Rule[] = [
   },
 ];
 
+// Google compares the fingerprint as 40 upper-case hex digits; keytool, the Play Console and
+// `eas credentials` print it with colons, which are taken off.
+function certificateFingerprintOf(value: string): string {
+  return value.replaceAll(':', '').toUpperCase();
+}
+
+const androidCertSha1Rules: readonly Rule[] = [
+  {
+    holds: (value) => value === '' || /^[0-9A-F]{40}$/.test(certificateFingerprintOf(value)),
+    problem:
+      'EXPO_PUBLIC_ANDROID_CERT_SHA1 must be the SHA-1 fingerprint of the signing certificate: 40 hex digits, colons allowed',
+  },
+];
+
 export interface Settings {
   apiBaseUrl: string;
   directionsApiKey: string;
   directionsApiUrl: string;
   requestTimeoutMs: number;
+  /** The signing certificate's SHA-1 as Google expects it, or empty when not given. */
+  androidCertSha1: string;
 }
 
 export interface SettingsSource {
@@ -125,6 +141,7 @@ export interface SettingsSource {
   EXPO_PUBLIC_DIRECTIONS_API_KEY?: string;
   EXPO_PUBLIC_DIRECTIONS_API_URL?: string;
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_ANDROID_CERT_SHA1?: string;
 }
 
 /**
@@ -136,6 +153,7 @@ export const FALLBACK_SETTINGS: Readonly<Settings> = {
   directionsApiKey: '',
   directionsApiUrl: DEFAULT_DIRECTIONS_API_URL,
   requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  androidCertSha1: '',
 };
 
 export interface SettingsCheck {
@@ -147,7 +165,7 @@ export interface SettingsCheck {
 
 /** Reads and checks the build-time settings. */
 export function checkSettings(source: SettingsSource, isDevelopmentBuild: boolean): SettingsCheck {
-  // Addresses and the key are taken without surrounding spaces; the time limit as given.
+  // Addresses, the key and the fingerprint are taken without surrounding spaces; the time limit as given.
   const apiBaseUrl = (source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL).trim();
   const directionsApiKey = (source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '').trim();
   const directionsApiUrl = (
@@ -155,10 +173,12 @@ export function checkSettings(source: SettingsSource, isDevelopmentBuild: boolea
   ).trim();
   const requestTimeout =
     source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || String(DEFAULT_REQUEST_TIMEOUT_MS);
+  const androidCertSha1 = (source.EXPO_PUBLIC_ANDROID_CERT_SHA1 ?? '').trim();
   const problems = [
     ...problemsOf(apiBaseUrl, apiBaseUrlRules(isDevelopmentBuild)),
     ...problemsOf(directionsApiUrl, directionsApiUrlRules),
     ...problemsOf(requestTimeout, requestTimeoutRules),
+    ...problemsOf(androidCertSha1, androidCertSha1Rules),
   ];
   if (problems.length > 0) return { settings: { ...FALLBACK_SETTINGS }, problems };
   return {
@@ -167,6 +187,7 @@ export function checkSettings(source: SettingsSource, isDevelopmentBuild: boolea
       directionsApiKey,
       directionsApiUrl,
       requestTimeoutMs: Number(requestTimeout),
+      androidCertSha1: certificateFingerprintOf(androidCertSha1),
     },
     problems,
   };

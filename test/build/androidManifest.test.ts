@@ -235,6 +235,7 @@ test('the app is "Delivery Driver" 1.0.0, with version code 1 until EAS writes i
   const gradle = projectFile('build.gradle');
   expect(gradle).toMatch(/^\s*versionCode 1$/m);
   expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
+  expect(gradle).toMatch(/^\s*applicationId 'com\.distributor\.deliverydriver'$/m);
 });
 
 // A version code kept by hand gets repeated, and Google Play refuses the upload. EAS keeps it
@@ -323,6 +324,12 @@ describe('a build on the build service', () => {
       { ...complete, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
       /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000/,
     ],
+    [
+      'preview',
+      'a signing fingerprint that is not a SHA-1',
+      { ...complete, EXPO_PUBLIC_ANDROID_CERT_SHA1: 'AB:CD:EF' },
+      /EXPO_PUBLIC_ANDROID_CERT_SHA1 must be the SHA-1 fingerprint/,
+    ],
   ])(
     'of %s stops with %s',
     (profile, _case, env, problem) => {
@@ -358,8 +365,13 @@ describe('a build on the build service', () => {
     ['production', 'what it needs', complete],
     [
       'preview',
-      'what it needs and a time limit',
-      { ...complete, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '45000' },
+      'what it needs, a time limit and a fingerprint with colons',
+      {
+        ...complete,
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '45000',
+        EXPO_PUBLIC_ANDROID_CERT_SHA1:
+          'da:39:a3:ee:5e:6b:4b:0d:32:55:bf:ef:95:60:18:90:af:d8:07:09',
+      },
     ],
     // Its JavaScript comes from the dev server, with that machine's settings.
     ['development', 'nothing, or wrong settings', wrong],

@@ -80,6 +80,42 @@ describe('the directions service address', () => {
   });
 });
 
+describe('the signing certificate fingerprint', () => {
+  const FINGERPRINT = 'DA39A3EE5E6B4B0D3255BFEF95601890AFD80709';
+
+  // Google takes it as 40 capital hex digits; keytool and the Play Console print it with colons.
+  test.each([
+    ['as Google takes it', FINGERPRINT],
+    [
+      'with colons, as keytool prints it',
+      'DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09',
+    ],
+    ['in small letters, between spaces', ` ${FINGERPRINT.toLowerCase()}\n`],
+  ])('is taken %s', (_case, value) => {
+    expect(
+      checkSettings({ EXPO_PUBLIC_ANDROID_CERT_SHA1: value }, false).settings.androidCertSha1,
+    ).toBe(FINGERPRINT);
+  });
+
+  test.each([
+    ['a SHA-256 fingerprint', `${FINGERPRINT}${FINGERPRINT.slice(0, 24)}`],
+    ['one digit short', FINGERPRINT.slice(1)],
+    ['a letter that is not hex', `G${FINGERPRINT.slice(1)}`],
+    ['dashes for colons', FINGERPRINT.replace(/(..)(?!$)/g, '$1-')],
+  ])('refuses %s', (_case, value) => {
+    expect(problemsOf({ EXPO_PUBLIC_ANDROID_CERT_SHA1: value })).toBe(
+      'EXPO_PUBLIC_ANDROID_CERT_SHA1 must be the SHA-1 fingerprint of the signing certificate: 40 hex digits, colons allowed',
+    );
+  });
+
+  test('may be left out', () => {
+    expect(checkSettings({ EXPO_PUBLIC_ANDROID_CERT_SHA1: '' }, false)).toMatchObject({
+      problems: [],
+      settings: { androidCertSha1: '' },
+    });
+  });
+});
+
 describe('the settings as a whole', () => {
   test("fall back to the placeholder server, no directions key and Google's route service", () => {
     expect(checkSettings({}, false)).toEqual({
@@ -89,6 +125,7 @@ describe('the settings as a whole', () => {
         directionsApiKey: '',
         directionsApiUrl: DEFAULT_DIRECTIONS_API_URL,
         requestTimeoutMs: 30_000,
+        androidCertSha1: '',
       },
     });
   });
@@ -108,6 +145,7 @@ describe('the settings as a whole', () => {
       directionsApiKey: 'key-1',
       directionsApiUrl: 'https://routes.example.com/route',
       requestTimeoutMs: 30_000,
+      androidCertSha1: '',
     });
   });
 
@@ -117,6 +155,7 @@ describe('the settings as a whole', () => {
         EXPO_PUBLIC_API_BASE_URL: 'not an address',
         EXPO_PUBLIC_DIRECTIONS_API_URL: 'http://routes.example.com/route',
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: ' 5000',
+        EXPO_PUBLIC_ANDROID_CERT_SHA1: 'cafe',
       },
       false,
     );
@@ -125,8 +164,9 @@ describe('the settings as a whole', () => {
       'EXPO_PUBLIC_API_BASE_URL must end in "/api/v1/"',
       'EXPO_PUBLIC_DIRECTIONS_API_URL must use https (plain http is allowed for this machine only)',
       'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+      'EXPO_PUBLIC_ANDROID_CERT_SHA1 must be the SHA-1 fingerprint of the signing certificate: 40 hex digits, colons allowed',
     ]);
-    expect(problems.join()).not.toMatch(/routes\.example/);
+    expect(problems.join()).not.toMatch(/routes\.example|cafe/);
   });
 
   // Nothing of a refused setting is used: a wrong directions address must not receive the key.
@@ -184,11 +224,13 @@ describe("the app's settings module", () => {
     const loaded = loadWith({
       EXPO_PUBLIC_API_BASE_URL: 'https://host/api/v1/',
       EXPO_PUBLIC_DIRECTIONS_API_KEY: 'directions-key-1',
+      EXPO_PUBLIC_ANDROID_CERT_SHA1: 'da:39:a3:ee:5e:6b:4b:0d:32:55:bf:ef:95:60:18:90:af:d8:07:09',
     });
     expect(loaded.settingsProblem).toBeUndefined();
     expect(loaded.settings).toMatchObject({
       apiBaseUrl: 'https://host/api/v1/',
       directionsApiKey: 'directions-key-1',
+      androidCertSha1: 'DA39A3EE5E6B4B0D3255BFEF95601890AFD80709',
     });
   });
 });
