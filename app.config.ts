@@ -1,23 +1,38 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The Maps key is read from the build environment and never committed.
-const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+// Expo compiles this file itself, but what it requires goes through Node, which takes a
+// TypeScript file only by its full name; an import by that name would not type-check.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { ANDROID_PACKAGE } =
+  require('./src/config/androidApp.ts') as typeof import('./src/config/androidApp');
+const { checkSettings } =
+  require('./src/config/settingsRules.ts') as typeof import('./src/config/settingsRules');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// A preview or store build made on the build service without the server address or the Maps
-// key would install fine and then fail on the phone (the placeholder address never answers,
-// the map stays blank), so it stops here instead. Local runs and development builds, whose
-// JavaScript comes from the dev server, are not held to this.
+// The Maps key is read from the build environment and never committed.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() ?? '';
+
+// A preview or store build made on the build service with a setting the app refuses would
+// install fine and then show only what is wrong, and one without the server address or the
+// Maps key would fail on the phone (the placeholder address never answers, the map stays
+// blank). So the build stops here instead, by the app's own rules. Local runs and
+// development builds, whose JavaScript comes from the dev server, are not held to this.
 function checkReleaseBuildSettings(env: NodeJS.ProcessEnv): void {
   if (env.EAS_BUILD !== 'true' || env.EAS_BUILD_PROFILE === 'development') return;
+  const isHttps = env.EXPO_PUBLIC_API_BASE_URL?.trim().startsWith('https://') ?? false;
   const missing = [
-    ...(env.EXPO_PUBLIC_API_BASE_URL?.trim().startsWith('https://')
-      ? []
-      : ['EXPO_PUBLIC_API_BASE_URL (an https address)']),
-    ...(env.GOOGLE_MAPS_ANDROID_API_KEY ? [] : ['GOOGLE_MAPS_ANDROID_API_KEY']),
+    ...(isHttps ? [] : ['EXPO_PUBLIC_API_BASE_URL (an https address)']),
+    ...(googleMapsApiKey ? [] : ['GOOGLE_MAPS_ANDROID_API_KEY']),
   ];
-  if (missing.length > 0) {
+  // An address that is not https is reported once, as missing, not again by the rules.
+  const { problems } = checkSettings(
+    { ...env, ...(isHttps ? {} : { EXPO_PUBLIC_API_BASE_URL: undefined }) },
+    false,
+  );
+  const all = [...(missing.length > 0 ? [`it needs ${missing.join(' and ')}`] : []), ...problems];
+  if (all.length > 0) {
     throw new Error(
-      `The ${env.EAS_BUILD_PROFILE ?? 'release'} build needs ${missing.join(' and ')} in its EAS environment`,
+      `The ${env.EAS_BUILD_PROFILE ?? 'release'} build cannot be made from its EAS environment: ${all.join('; ')}`,
     );
   }
 }
@@ -36,9 +51,9 @@ const config: ExpoConfig = {
   // The app always runs in its light colours, whatever the phone is set to.
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.distributor.deliverydriver',
-    // Raised by hand for every build handed to the store: it must grow from one upload to the next.
-    versionCode: 1,
+    package: ANDROID_PACKAGE,
+    // No versionCode: EAS keeps it (eas.json: appVersionSource "remote") and raises it for
+    // every store build, so no upload can repeat one.
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -56,6 +71,9 @@ const config: ExpoConfig = {
     ],
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
+  // Whether the map may be drawn (src/config/googleMaps.ts); the key itself stays out of the
+  // JavaScript's reach.
+  extra: { googleMapsConfigured: googleMapsApiKey !== '' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-status-bar',

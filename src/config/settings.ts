@@ -1,159 +1,33 @@
-/** Shown when no server address was given at build time; it can never resolve. */
-export const PLACEHOLDER_API_BASE_URL = 'https://distributor-api.placeholder.invalid/api/v1/';
+import { checkSettings, type Settings } from './settingsRules';
 
-const API_PATH_SUFFIX = '/api/v1/';
-
-/** Hosts that may be reached over plain http: this machine, always; the LAN only from a dev build. */
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-function isDevelopmentHost(host: string): boolean {
-  return (
-    host === '10.0.2.2' ||
-    /^10(\.\d{1,3}){3}$/.test(host) ||
-    /^192\.168(\.\d{1,3}){2}$/.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}$/.test(host) ||
-    host.endsWith('.local')
-  );
-}
-
-function isFullAddress(value: string): boolean {
-  try {
-    return Boolean(new URL(value).host);
-  } catch {
-    return false;
-  }
-}
-
-function usesAllowedScheme(value: string, isDevelopmentBuild: boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return true; // reported by the address check
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  return isLoopbackHost(url.hostname) || (isDevelopmentBuild && isDevelopmentHost(url.hostname));
-}
-
-/** One rule of a setting: the test its value must pass, and the problem reported otherwise. */
-interface Rule {
-  holds: (value: string) => boolean;
-  problem: string;
-}
-
-/** Every rule the value breaks, in order. */
-function problemsOf(value: string, rules: readonly Rule[]): string[] {
-  return rules.filter((rule) => !rule.holds(value)).map((rule) => rule.problem);
-}
-
-function apiBaseUrlRules(isDevelopmentBuild: boolean): Rule[] {
-  return [
-    {
-      holds: isFullAddress,
-      problem: 'EXPO_PUBLIC_API_BASE_URL must be a full address, such as https://host/api/v1/',
-    },
-    {
-      holds: (value) => value.endsWith(API_PATH_SUFFIX),
-      problem: `EXPO_PUBLIC_API_BASE_URL must end in "${API_PATH_SUFFIX}"`,
-    },
-    {
-      holds: (value) => usesAllowedScheme(value, isDevelopmentBuild),
-      problem:
-        'EXPO_PUBLIC_API_BASE_URL must use https (plain http is allowed for this machine, and for the emulator host or the local network in a development build)',
-    },
-  ];
-}
-
-/** Google's route service, asked for the driving line on the route map. */
-export const DEFAULT_DIRECTIONS_API_URL =
-  'https://routes.googleapis.com/directions/v2:computeRoutes';
-
-// The directions key travels with every route request, so only https carries it off
-// this machine; plain http is for a stand-in service on loopback.
-function isHttpsOrLoopback(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return true; // reported by the address check
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-}
-
-const directionsApiUrlRules: readonly Rule[] = [
-  {
-    holds: isFullAddress,
-    problem: 'EXPO_PUBLIC_DIRECTIONS_API_URL must be a full address, such as https://host/path',
-  },
-  {
-    holds: isHttpsOrLoopback,
-    problem:
-      'EXPO_PUBLIC_DIRECTIONS_API_URL must use https (plain http is allowed for this machine only)',
-  },
-];
-
-/** How long a request may go unanswered before it counts as failed. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-
-const requestTimeoutRules: readonly Rule[] = [
-  {
-    holds: (value) => {
-      const milliseconds = Number(value);
-      return /^\d+$/.test(value) && milliseconds >= 1_000 && milliseconds <= 120_000;
-    },
-    problem:
-      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
-  },
-];
-
-export interface Settings {
-  apiBaseUrl: string;
-  directionsApiKey: string;
-  directionsApiUrl: string;
-  requestTimeoutMs: number;
-}
-
-export interface SettingsSource {
-  EXPO_PUBLIC_API_BASE_URL?: string;
-  EXPO_PUBLIC_DIRECTIONS_API_KEY?: string;
-  EXPO_PUBLIC_DIRECTIONS_API_URL?: string;
-  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
-}
-
-/** Checks the build-time settings; throws one readable error listing every problem. */
-export function parseSettings(source: SettingsSource, isDevelopmentBuild: boolean): Settings {
-  // Addresses and the key are taken without surrounding spaces; the time limit as given.
-  const apiBaseUrl = (source.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL).trim();
-  const directionsApiKey = (source.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '').trim();
-  const directionsApiUrl = (
-    source.EXPO_PUBLIC_DIRECTIONS_API_URL || DEFAULT_DIRECTIONS_API_URL
-  ).trim();
-  const requestTimeout =
-    source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || String(DEFAULT_REQUEST_TIMEOUT_MS);
-  const problems = [
-    ...problemsOf(apiBaseUrl, apiBaseUrlRules(isDevelopmentBuild)),
-    ...problemsOf(directionsApiUrl, directionsApiUrlRules),
-    ...problemsOf(requestTimeout, requestTimeoutRules),
-  ];
-  if (problems.length > 0) throw new Error(`Invalid app settings: ${problems.join('; ')}`);
-  return {
-    apiBaseUrl,
-    directionsApiKey,
-    directionsApiUrl,
-    requestTimeoutMs: Number(requestTimeout),
-  };
-}
+export {
+  DEFAULT_DIRECTIONS_API_URL,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  PLACEHOLDER_API_BASE_URL,
+  type Settings,
+} from './settingsRules';
 
 // Expo inlines EXPO_PUBLIC_ variables only when they are read by their full name.
-export const settings: Settings = parseSettings(
+const checked = checkSettings(
   {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY,
     EXPO_PUBLIC_DIRECTIONS_API_URL: process.env.EXPO_PUBLIC_DIRECTIONS_API_URL,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_ANDROID_CERT_SHA1: process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1,
   },
   __DEV__,
 );
+
+/**
+ * The build-time settings. When any is wrong these are safe stand-ins (a server that never
+ * answers, no directions key), so that every module still loads and the app can say why.
+ */
+export const settings: Settings = checked.settings;
+
+/**
+ * What is wrong with the build's settings, one problem a line, or undefined when they are
+ * good. It names settings, never their values, so it may be shown as it is.
+ */
+export const settingsProblem: string | undefined =
+  checked.problems.length > 0 ? checked.problems.join('\n') : undefined;

@@ -16,10 +16,12 @@ let projectDir: string;
 /** The environment of a run on this machine, whatever the shell it was started from. */
 function localEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...extra };
-  for (const name of ['EAS_BUILD', 'EAS_BUILD_PROFILE', 'GOOGLE_MAPS_ANDROID_API_KEY']) {
-    if (!(name in extra)) delete env[name];
+  for (const name of Object.keys(env)) {
+    const isBuildSetting =
+      ['EAS_BUILD', 'EAS_BUILD_PROFILE', 'GOOGLE_MAPS_ANDROID_API_KEY'].includes(name) ||
+      name.startsWith('EXPO_PUBLIC_');
+    if (isBuildSetting && !(name in extra)) delete env[name];
   }
-  if (!('EXPO_PUBLIC_API_BASE_URL' in extra)) delete env.EXPO_PUBLIC_API_BASE_URL;
   return env;
 }
 
@@ -122,7 +124,8 @@ function requestedPermissions(xml: string): string[] {
 
 beforeAll(() => {
   projectDir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets']) {
+  // The config takes its setting rules and the package name from src/config.
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'src/config']) {
     cpSync(join(root, entry), join(projectDir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
@@ -225,14 +228,30 @@ test('the splash shows the truck on the brand green until the app has drawn', ()
   }
 });
 
-test('the app is "Delivery Driver" 1.0.0, version code 1', () => {
+test('the app is "Delivery Driver" 1.0.0, with version code 1 until EAS writes its own', () => {
   expect(resource('values', 'strings.xml')).toContain(
     '<string name="app_name">Delivery Driver</string>',
   );
   const gradle = projectFile('build.gradle');
   expect(gradle).toMatch(/^\s*versionCode 1$/m);
   expect(gradle).toMatch(/^\s*versionName "1\.0\.0"$/m);
+  expect(gradle).toMatch(/^\s*applicationId 'com\.distributor\.deliverydriver'$/m);
 });
+
+// A version code kept by hand gets repeated, and Google Play refuses the upload. EAS keeps it
+// instead, raising it for every store build; one in the app config would be ignored.
+test('EAS keeps the version code and raises it for every store build', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { autoIncrement?: unknown }>;
+  };
+  expect(eas.cli.appVersionSource).toBe('remote');
+  expect(eas.build.production?.autoIncrement).toBe(true);
+  const config = evaluateConfig({});
+  expect(config.status).toBe(0);
+  const android = (JSON.parse(config.stdout) as { android: Record<string, unknown> }).android;
+  expect(android).not.toHaveProperty('versionCode');
+}, 30_000);
 
 describe('the drawn pictures', () => {
   const assets = join(root, 'assets');
@@ -269,6 +288,7 @@ describe('the drawn pictures', () => {
 describe('a build on the build service', () => {
   const complete = {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1/',
+    EXPO_PUBLIC_DIRECTIONS_API_KEY: 'directions-key',
     GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key',
   };
 
@@ -291,27 +311,101 @@ describe('a build on the build service', () => {
       { ...complete, GOOGLE_MAPS_ANDROID_API_KEY: '' },
       /needs GOOGLE_MAPS_ANDROID_API_KEY/,
     ],
+    // Values the phone would refuse at start stop the build, by the app's own rules.
+    [
+      'preview',
+      'an address without its last slash',
+      { ...complete, EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1' },
+      /EXPO_PUBLIC_API_BASE_URL must end in "\/api\/v1\/"/,
+    ],
+    [
+      'production',
+      'a time limit in words',
+      { ...complete, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
+      /EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000/,
+    ],
+    [
+      'preview',
+      'a signing fingerprint that is not a SHA-1',
+      { ...complete, EXPO_PUBLIC_ANDROID_CERT_SHA1: 'AB:CD:EF' },
+      /EXPO_PUBLIC_ANDROID_CERT_SHA1 must be the SHA-1 fingerprint/,
+    ],
   ])(
     'of %s stops with %s',
     (profile, _case, env, problem) => {
       const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
       expect(result.status).not.toBe(0);
       expect(result.stderr).toMatch(problem);
-      expect(result.stderr).not.toContain('maps-key');
+      expect(result.stderr).not.toMatch(/maps-key|directions-key/);
     },
     30_000,
   );
 
-  test.each([
-    ['production', complete],
-    ['preview', complete],
-    ['development', {}],
+  test('names every problem at once, a plain-http address once', () => {
+    const result = evaluateConfig({
+      EAS_BUILD: 'true',
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:4000/api/v1',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s',
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(
+      'The production build cannot be made from its EAS environment: ' +
+        'it needs EXPO_PUBLIC_API_BASE_URL (an https address) and GOOGLE_MAPS_ANDROID_API_KEY; ' +
+        'EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+    );
+    expect(result.stderr).not.toContain('EXPO_PUBLIC_API_BASE_URL must');
+  }, 30_000);
+
+  const wrong = {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api/v1',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s',
+  };
+  test.each<[string, string, Record<string, string>]>([
+    ['production', 'what it needs', complete],
+    [
+      'preview',
+      'what it needs, a time limit and a fingerprint with colons',
+      {
+        ...complete,
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '45000',
+        EXPO_PUBLIC_ANDROID_CERT_SHA1:
+          'da:39:a3:ee:5e:6b:4b:0d:32:55:bf:ef:95:60:18:90:af:d8:07:09',
+      },
+    ],
+    // Its JavaScript comes from the dev server, with that machine's settings.
+    ['development', 'nothing, or wrong settings', wrong],
   ])(
-    'of %s goes on with what it needs',
-    (profile, env) => {
+    'of %s goes on with %s',
+    (profile, _case, env) => {
       const result = evaluateConfig({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...env });
       expect(result.status).toBe(0);
       expect(JSON.parse(result.stdout)).toMatchObject({ name: 'Delivery Driver' });
+    },
+    30_000,
+  );
+
+  test('is the only one held to it: a run on this machine goes on with wrong settings', () => {
+    const result = evaluateConfig(wrong);
+    expect(result.status).toBe(0);
+  }, 30_000);
+});
+
+describe('whether the build has a Maps key', () => {
+  // Without a key the Maps SDK closes the app when a map is drawn; the app must know.
+  test.each([
+    ['with the key', { GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key' }, true],
+    ['without it', {}, false],
+    ['with an empty one', { GOOGLE_MAPS_ANDROID_API_KEY: ' ' }, false],
+  ])(
+    'is told to the app %s, never the key itself',
+    (_case, env, configured) => {
+      const result = evaluateConfig(env);
+      expect(result.status).toBe(0);
+      expect(JSON.parse(result.stdout)).toMatchObject({
+        extra: { googleMapsConfigured: configured },
+      });
+      expect(result.stdout).not.toContain('maps-key');
     },
     30_000,
   );

@@ -19,7 +19,7 @@ export function useDirectionsLine(ends: RouteEnds, service: DirectionsService) {
 
   const { latitude, longitude } = ends.origin;
   const stopsKey = JSON.stringify([ends.waypoints, ends.destination]);
-  const { url, apiKey } = service;
+  const { url, apiKey, androidCertSha1 } = service;
 
   useEffect(() => {
     latest.current = ends;
@@ -32,9 +32,11 @@ export function useDirectionsLine(ends: RouteEnds, service: DirectionsService) {
       running.current?.abort();
       const controller = new AbortController();
       running.current = controller;
-      void requestRouteLine(current, { url, apiKey }, controller.signal).then((answer) => {
-        if (!controller.signal.aborted) setLine(answer);
-      });
+      void requestRouteLine(current, { url, apiKey, androidCertSha1 }, controller.signal).then(
+        (answer) => {
+          if (!controller.signal.aborted) setLine(answer);
+        },
+      );
     };
 
     clearTimeout(timer.current);
@@ -43,7 +45,7 @@ export function useDirectionsLine(ends: RouteEnds, service: DirectionsService) {
     const decision = routeDecision(asked.current, origin, stopsKey, Date.now());
     if (decision.ask === 'now') ask();
     else if (decision.ask === 'later') timer.current = setTimeout(ask, decision.inMs);
-  }, [latitude, longitude, stopsKey, url, apiKey]);
+  }, [latitude, longitude, stopsKey, url, apiKey, androidCertSha1]);
 
   useEffect(
     () => () => {

@@ -7,9 +7,13 @@ import type { RouteEnds } from './DirectionsService';
 import { ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH } from './mapRoutePlan';
 
 export interface DirectionsOverlayProps extends RouteEnds {
-  /** The service's address and key; the build's settings unless a caller names others. */
+  /**
+   * The service's address and key, and the app's signing fingerprint: the build's settings
+   * unless a caller names others.
+   */
   url?: string;
   apiKey?: string;
+  androidCertSha1?: string;
 }
 
 /** The driving route on the map, from the origin through the waypoints to the destination. */
@@ -19,8 +23,12 @@ export function DirectionsOverlay({
   destination,
   url = settings.directionsApiUrl,
   apiKey = settings.directionsApiKey,
+  androidCertSha1 = settings.androidCertSha1,
 }: DirectionsOverlayProps) {
-  const line = useDirectionsLine({ origin, waypoints, destination }, { url, apiKey });
+  const line = useDirectionsLine(
+    { origin, waypoints, destination },
+    { url, apiKey, androidCertSha1 },
+  );
   if (!line) return null;
   return (
     <Polyline

@@ -4,7 +4,9 @@
 // without a route or a malformed one) gives no line: the map then simply draws none.
 
 import { decode } from '@googlemaps/polyline-codec';
+import { Platform } from 'react-native';
 
+import { ANDROID_PACKAGE } from '@/config/androidApp';
 import { isRecord, recordList, recordOf } from '@/resources/read';
 
 import { pointOf, type LatLng } from './mapRoutePlan';
@@ -27,6 +29,18 @@ export interface RouteEnds {
 export interface DirectionsService {
   url: string;
   apiKey: string;
+  /** The signing certificate's SHA-1 (40 capital hex digits), for a key restricted to the app. */
+  androidCertSha1?: string;
+}
+
+/**
+ * Who is asking, for a key restricted to the Android app: the Maps SDK says it itself, but a
+ * plain request must, or Google refuses it. Only the phone app sends them; the browser is
+ * not that app.
+ */
+function androidAppHeaders(certSha1: string | undefined): Record<string, string> {
+  if (Platform.OS !== 'android' || !certSha1) return {};
+  return { 'X-Android-Package': ANDROID_PACKAGE, 'X-Android-Cert': certSha1 };
 }
 
 function samePoint(a: LatLng, b: LatLng | undefined) {
@@ -104,6 +118,7 @@ async function requestLeg(leg: LatLng[], service: DirectionsService, signal: Abo
       'Content-Type': 'application/json',
       'X-Goog-Api-Key': service.apiKey,
       'X-Goog-FieldMask': DIRECTIONS_FIELD_MASK,
+      ...androidAppHeaders(service.androidCertSha1),
     },
     body: JSON.stringify(computeRoutesBody(leg)),
     signal,

@@ -1,6 +1,7 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { act, render, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
+import { Platform } from 'react-native';
 
 import {
   startRecordingServer,
@@ -292,5 +293,40 @@ describe('the directions overlay', () => {
     await unmount();
     await act(() => jest.advanceTimersByTime(60_000));
     expect(fetchCalls).toBe(1);
+  });
+});
+
+describe('a key restricted to the Android app', () => {
+  const FINGERPRINT = 'DA39A3EE5E6B4B0D3255BFEF95601890AFD80709';
+  const androidHeaders = (request: ReceivedRequest | undefined) =>
+    Object.fromEntries(
+      Object.entries(request?.headers ?? {}).filter(([name]) => name.startsWith('x-android-')),
+    );
+
+  // Google takes a REST request with such a key only when it names the app and its signer.
+  test.each<[string, typeof Platform.OS, string, Record<string, string>]>([
+    [
+      'on Android the request names the app and its signing certificate',
+      'android',
+      FINGERPRINT,
+      { 'x-android-package': 'com.distributor.deliverydriver', 'x-android-cert': FINGERPRINT },
+    ],
+    ['in the browser it names neither', 'web', FINGERPRINT, {}],
+    ['on Android without a fingerprint it names neither', 'android', '', {}],
+  ])('%s; the key goes as before', async (_case, os, androidCertSha1, expected) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await render(overlay({ androidCertSha1 }));
+      await eventually(() => expect(line()).not.toBeNull());
+      expect(server.received).toHaveLength(1);
+      const [request] = server.received;
+      expect(androidHeaders(request)).toEqual(expected);
+      expect(request?.headers).toMatchObject({
+        'x-goog-api-key': 'test-directions-key',
+        'x-goog-fieldmask': DIRECTIONS_FIELD_MASK,
+      });
+    } finally {
+      platform.restore();
+    }
   });
 });
