@@ -1,19 +1,19 @@
-# Source this file (". scripts/use-node.sh") to get a Node.js that Expo SDK 58
-# accepts (22.13 or newer). When the system Node is older, a pinned Node 24
+# Source this file (". scripts/use-node.sh") to get a Node.js that Expo SDK 58 accepts and
+# that loads app.config.ts's TypeScript imports (22.18 or newer). When the system Node is older, a pinned Node 24
 # binary is installed from the npm registry into a cache folder outside the
 # repository and put first on PATH; npm then runs under it.
 NODE_PINNED_VERSION=24.24.0
 
 node_is_current() {
   command -v node >/dev/null 2>&1 &&
-    node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 22 || (a === 22 && b >= 13) ? 0 : 1)'
+    node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 22 || (a === 22 && b >= 18) ? 0 : 1)'
 }
 
 if ! node_is_current; then
   case "$(uname -s)-$(uname -m)" in
     Linux-x86_64) ;;
     *)
-      echo "use-node: Node.js 22.13 or newer is required; please install it (see .nvmrc)." >&2
+      echo "use-node: Node.js 22.18 or newer is required; please install it (see .nvmrc)." >&2
       return 1 2>/dev/null || exit 1
       ;;
   esac
