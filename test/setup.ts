@@ -65,6 +65,9 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// The tests stand for a build that was given a Google Maps key; a test of one without says so.
+jest.mock('@/config/googleMaps', () => ({ isGoogleMapsConfigured: jest.fn(() => true) }));
+
 beforeEach(() => {
   secureStore.reset();
 });

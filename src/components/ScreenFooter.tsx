@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ScreenFooterProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
 }
 
@@ -20,10 +27,14 @@ function ownBottomPadding(style: StyleProp<ViewStyle>): number {
  * gets no bottom inset of its own, so without this the buttons would sit under the
  * system's navigation bar or on its gesture area, where taps go to the system.
  */
-export function ScreenFooter({ style, children, testID }: ScreenFooterProps) {
+export function ScreenFooter({ style, children, onLayout, testID }: ScreenFooterProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[style, { paddingBottom: ownBottomPadding(style) + bottom }]} testID={testID}>
+    <View
+      style={[style, { paddingBottom: ownBottomPadding(style) + bottom }]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {children}
     </View>
   );

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { READ_FAILED_TEXT } from '@/components/EmptyListState';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import type { Journey } from '@/resources/dispatches';
 import { theme } from '@/theme';
 
@@ -16,6 +17,8 @@ export interface JourneyPanelProps {
   onViewMap?: () => void;
   /** Shown in place of the buttons when the dispatch could not be read: how to try again. */
   failedText?: string;
+  /** Told the panel's size, for what must stay clear of it (the map's own controls). */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The panel at the foot of the stops and the map: today's date and the journey button. */
@@ -23,10 +26,12 @@ export function JourneyPanel({
   journey,
   onViewMap,
   failedText = READ_FAILED_TEXT,
+  onLayout,
 }: JourneyPanelProps) {
   if (!journey.showPanel) return null;
   return (
-    <View style={styles.panel} testID="journey-panel">
+    // Drawn edge to edge: the panel's buttons stay above the system's navigation bar.
+    <ScreenFooter style={styles.panel} onLayout={onLayout} testID="journey-panel">
       <AppText bold align="center">
         {format(new Date(), 'EEE -  dd/MM/yyyy')}
       </AppText>
@@ -62,7 +67,7 @@ export function JourneyPanel({
           ) : null}
         </>
       )}
-    </View>
+    </ScreenFooter>
   );
 }
 

@@ -4,6 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { theme } from '@/theme';
 
+/** The height of the row at the top that "Navigate" takes, with its margins. */
+export const NAVIGATE_ROW_HEIGHT = theme.spacing[3] * 2 + 48;
+
 /** Hands the ordered route to the phone's navigation app; absent while there is no route. */
 export function RouteNavigateButton({ url }: { url: string | undefined }) {
   if (!url) return null;

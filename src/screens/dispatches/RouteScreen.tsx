@@ -1,7 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import type { HomeScreenProps } from '@/navigation/routes';
+import type { Dispatch } from '@/resources/records';
 import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
@@ -9,13 +13,43 @@ import { DirectionsOverlay } from './DirectionsOverlay';
 import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
 import { INITIAL_REGION } from './mapRoutePlan';
 import { useRouteMap } from './RouteMapState';
-import { RouteNavigateButton } from './RouteNavigateButton';
+import { NAVIGATE_ROW_HEIGHT, RouteNavigateButton } from './RouteNavigateButton';
+import { RouteSchematicScreen } from './RouteSchematicScreen';
 
-/** The route map: the rider, the stops and the driving route, with the journey panel. */
-export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
-  const { rider, markers, plan, routeReady, journey, navigateUrl } = useRouteMap(
-    route.params?.dispatch,
+export const MAP_NOT_CONFIGURED_TEXT =
+  'The map is not set up in this build: the route is drawn without it.';
+
+type PictureMarkerProps = Omit<ComponentProps<typeof Marker>, 'children' | 'tracksViewChanges'> & {
+  picture: ImageSourcePropType;
+  pictureStyle: ImageStyle;
+};
+
+/**
+ * A marker drawn from a picture. The map redraws a marker that tracks its view every few
+ * frames; once the picture has loaded nothing in it changes, so it is drawn once and kept.
+ */
+function PictureMarker({ picture, pictureStyle, ...marker }: PictureMarkerProps) {
+  const [drawn, setDrawn] = useState(false);
+  return (
+    <Marker {...marker} tracksViewChanges={!drawn}>
+      <Image source={picture} style={pictureStyle} alt="marker" onLoad={() => setDrawn(true)} />
+    </Marker>
   );
+}
+
+/** The route map on Google's map: the rider, the stops and the driving route, with the panel. */
+function GoogleRouteMap({ dispatch }: { dispatch: Dispatch | undefined }) {
+  const { rider, markers, plan, routeReady, journey, navigateUrl } = useRouteMap(dispatch);
+  const { bottom } = useSafeAreaInsets();
+  const [panelHeight, setPanelHeight] = useState(0);
+  // Google's own controls and its logo, which must stay in sight, keep clear of "Navigate"
+  // above and of the journey panel below (the panel is gone once the dispatch is delivered).
+  const mapPadding = {
+    top: NAVIGATE_ROW_HEIGHT,
+    right: 0,
+    bottom: journey.showPanel ? panelHeight : bottom,
+    left: 0,
+  };
 
   return (
     <View style={styles.screen} testID="route-screen">
@@ -24,21 +58,25 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
         style={StyleSheet.absoluteFill}
         initialRegion={INITIAL_REGION}
         showsUserLocation
+        mapPadding={mapPadding}
         testID="route-map"
       >
-        <Marker coordinate={rider} testID="rider-marker">
-          <Image source={riderMarker} style={styles.riderPicture} alt="marker" />
-        </Marker>
+        <PictureMarker
+          coordinate={rider}
+          picture={riderMarker}
+          pictureStyle={styles.riderPicture}
+          testID="rider-marker"
+        />
         {markers.map((marker) => (
-          <Marker
+          <PictureMarker
             key={marker.key}
             coordinate={marker.point}
             title={marker.title}
             description={marker.title}
+            picture={stopMarker}
+            pictureStyle={styles.stopPicture}
             testID="stop-marker"
-          >
-            <Image source={stopMarker} style={styles.stopPicture} alt="marker" />
-          </Marker>
+          />
         ))}
         {routeReady ? (
           <DirectionsOverlay
@@ -49,9 +87,25 @@ export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
         ) : null}
       </MapView>
       <RouteNavigateButton url={navigateUrl} />
-      <JourneyPanel journey={journey} failedText={MAP_READ_FAILED_TEXT} />
+      <JourneyPanel
+        journey={journey}
+        failedText={MAP_READ_FAILED_TEXT}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      />
     </View>
   );
+}
+
+/**
+ * The route map. A build without a Google Maps key would close as soon as the map is drawn,
+ * so it shows the drawn route the browser shows, and says why.
+ */
+export function RouteScreen({ route }: HomeScreenProps<'DispatchRoute'>) {
+  const dispatch = route.params?.dispatch;
+  if (!isGoogleMapsConfigured()) {
+    return <RouteSchematicScreen dispatch={dispatch} note={MAP_NOT_CONFIGURED_TEXT} />;
+  }
+  return <GoogleRouteMap dispatch={dispatch} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import type * as Location from 'expo-location';
 import { runInThisContext } from 'node:vm';
 
 import { AppText } from '@/components/AppText';
+import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import { hideToast } from '@/components/toast';
 import type { HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
@@ -27,9 +28,10 @@ import {
 import { renderApp } from '../../../../test/renderApp';
 import { secureStore } from '../../../../test/secureStore';
 import { MAP_READ_FAILED_TEXT } from '../JourneyPanel';
+import { NAVIGATE_ROW_HEIGHT } from '../RouteNavigateButton';
 // The linter resolves modules as the browser build does, so it takes these two for one.
 // eslint-disable-next-line import/no-duplicates
-import { RouteScreen } from '../RouteScreen';
+import { MAP_NOT_CONFIGURED_TEXT, RouteScreen } from '../RouteScreen';
 // eslint-disable-next-line import/no-duplicates
 import { RouteScreen as RouteSchematicScreen } from '../RouteScreen.web';
 
@@ -510,5 +512,45 @@ describe('the schematic shown in the browser', () => {
       });
       expect(() => jest.requireActual('../RouteScreen.web')).not.toThrow();
     });
+  });
+});
+
+describe("the map's own controls and markers on the phone", () => {
+  test('Google\'s controls and logo keep clear of "Navigate" above and of the panel below', async () => {
+    await openMap();
+    await act(async () =>
+      screen
+        .getByTestId('journey-panel')
+        .props.onLayout({ nativeEvent: { layout: { x: 0, y: 600, width: 400, height: 180 } } }),
+    );
+    const padding = screen.getByTestId('route-map').props.mapPadding;
+    expect(padding.top).toBeGreaterThanOrEqual(NAVIGATE_ROW_HEIGHT);
+    expect(padding.bottom).toBe(180);
+  });
+
+  test('a marker stops redrawing itself once its picture has loaded', async () => {
+    await openMap();
+    const markers = [screen.getByTestId('rider-marker'), ...screen.getAllByTestId('stop-marker')];
+    expect(markers.map((marker) => marker.props.tracksViewChanges)).toEqual([true, true, true]);
+
+    for (const picture of screen.getAllByLabelText('marker')) {
+      await act(async () => fireEvent(picture, 'load'));
+    }
+    const drawn = [screen.getByTestId('rider-marker'), ...screen.getAllByTestId('stop-marker')];
+    expect(drawn.map((marker) => marker.props.tracksViewChanges)).toEqual([false, false, false]);
+  });
+
+  test('a build without a Maps key draws the route without a map, and says why', async () => {
+    jest.mocked(isGoogleMapsConfigured).mockReturnValue(false);
+    try {
+      const { settle } = await openMap({ routeExpected: false });
+      expect(screen.queryByTestId('route-map')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('route-schematic')).toBeOnTheScreen();
+      expect(screen.getByText(MAP_NOT_CONFIGURED_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
+      await settle();
+    } finally {
+      jest.mocked(isGoogleMapsConfigured).mockReturnValue(true);
+    }
   });
 });
