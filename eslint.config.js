@@ -27,6 +27,7 @@ const LAYERS = [
   'navigation',
   'screens',
   'resources',
+  'offline',
   'api',
   'session',
   'components',
