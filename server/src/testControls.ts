@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
+import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './idempotency';
 
 export const API_PREFIX = '/api/v1';
 export const TEST_PREFIX = '/__test__';
@@ -13,6 +14,10 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   body: unknown;
   authorization: boolean;
+  /** The Idempotency-Key header as it arrived; absent without one. */
+  idempotencyKey?: string;
+  /** Whether the answer was a replay of the one kept for the key. */
+  replayed: boolean;
 }
 
 export interface Fault {
@@ -46,6 +51,9 @@ export function maskSecrets(value: unknown): unknown {
   }
   return value;
 }
+
+const headerText = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value.join(', ') : value;
 
 export const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
 
@@ -96,6 +104,8 @@ export class TestControls {
       query: { ...(request.query as Record<string, unknown>) },
       body: null,
       authorization: request.headers.authorization !== undefined,
+      idempotencyKey: headerText(request.headers[IDEMPOTENCY_KEY_HEADER]),
+      replayed: false,
     };
     this.requests.push(entry);
     this.entries.set(request, entry);
@@ -123,8 +133,13 @@ export class TestControls {
     }
   };
 
-  /** Runs once the handler has answered, for the faults that let the request through. */
-  readonly onSend = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+  /**
+   * Runs once the answer is decided, before the idempotency record keeps it, so a held answer
+   * keeps its key in use and a dropped one is still kept for the resend.
+   */
+  readonly onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const entry = this.entries.get(request);
+    if (entry) entry.replayed = reply.getHeader(REPLAYED_HEADER) === 'true';
     const fault = this.answerFaults.get(request);
     if (!fault) return payload;
     this.answerFaults.delete(request);

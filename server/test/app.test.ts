@@ -31,6 +31,28 @@ describe('HTTP basics', () => {
     expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
   });
 
+  test('a browser may send an Idempotency-Key and read whether the answer was a replay', async () => {
+    const preflight = await fetch(`${server.url}/api/v1/dispatch/101`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    const read = await fetch(`${server.url}/api/v1/order-return-reason`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    const exposed = read.headers.get('access-control-expose-headers')?.toLowerCase() ?? '';
+    expect(exposed.split(/\s*,\s*/)).toEqual(
+      expect.arrayContaining(['idempotent-replayed', 'retry-after']),
+    );
+  });
+
   test('failures carry a message: unknown routes, broken JSON, a body that is not an object', async () => {
     const unknown = await server.request('GET', '/api/v1/nowhere');
     expect(unknown).toEqual({ status: 404, body: { message: 'No route for GET /api/v1/nowhere' } });

@@ -205,6 +205,7 @@ describe('request log', () => {
         query: {},
         body: { username: 'driver1', password: '***', client: 'rider' },
         authorization: false,
+        replayed: false,
       },
       {
         method: 'GET',
@@ -212,6 +213,7 @@ describe('request log', () => {
         query: { driver_id: '11', exclude_status: 'draft' },
         body: null,
         authorization: true,
+        replayed: false,
       },
       {
         method: 'PUT',
@@ -219,6 +221,7 @@ describe('request log', () => {
         query: {},
         body: { password: '***' },
         authorization: true,
+        replayed: false,
       },
       {
         method: 'GET',
@@ -226,11 +229,45 @@ describe('request log', () => {
         query: {},
         body: null,
         authorization: false,
+        replayed: false,
       },
-      { method: 'GET', path: '/api/v1/order/10301', query: {}, body: null, authorization: true },
+      {
+        method: 'GET',
+        path: '/api/v1/order/10301',
+        query: {},
+        body: null,
+        authorization: true,
+        replayed: false,
+      },
     ]);
     expect(JSON.stringify(log.body)).not.toContain(PASSWORD);
     expect(JSON.stringify(log.body)).not.toContain(token);
+  });
+
+  test('records each request’s Idempotency-Key as sent and whether its answer was a replay', async () => {
+    const token = await server.login();
+    const move = (key?: string) =>
+      server.request('PUT', '/api/v1/dispatch/101', {
+        token,
+        body: { status: 'loaded' },
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+      });
+    await move('"move-1"');
+    await move('"move-1"');
+    await move();
+    const log = (await server.request('GET', '/__test__/requests')).body.requests;
+    expect(
+      log.map((r: { method: string; idempotencyKey?: string; replayed: boolean }) => [
+        r.method,
+        r.idempotencyKey,
+        r.replayed,
+      ]),
+    ).toEqual([
+      ['POST', undefined, false],
+      ['PUT', '"move-1"', false],
+      ['PUT', '"move-1"', true],
+      ['PUT', undefined, false],
+    ]);
   });
 
   test('DELETE clears the log', async () => {
