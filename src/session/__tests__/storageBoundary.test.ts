@@ -9,7 +9,10 @@ const STORAGE_MODULES = ['session/storage.ts', 'session/storage.web.ts'];
 const SQLITE = /expo-sqlite/;
 const INDEXED_DB = /\bindexedDB\b/;
 /** The kept store's platform files, each with the one store it may reach. */
-const KEPT_STORE_MODULES = new Map([['offline/openKeptStore.ts', SQLITE]]);
+const KEPT_STORE_MODULES = new Map([
+  ['offline/openKeptStore.ts', SQLITE],
+  ['offline/openKeptStore.web.ts', INDEXED_DB],
+]);
 const STORES = [
   /from 'expo-secure-store'/,
   /@react-native-async-storage/,
