@@ -21,7 +21,7 @@ const roles = {
   textCaption: 'gray.600',
   /** The label of a check box that cannot be ticked. */
   textDisabled: 'gray.500',
-  /** Text on a solid alert. */
+  /** Text and marks on a solid fill: alerts, the success seal's check mark. */
   textInverse: 'white',
   /** The label of a primary button. */
   textOnPrimary: 'brandYellow',
@@ -118,23 +118,36 @@ const roles = {
 
 type ColorRole = keyof typeof roles;
 
+declare const fromRoles: unique symbol;
+
+/**
+ * A colour taken from `colors`. Colour properties of the app's own components take only this,
+ * so a token or a value written in a screen does not compile.
+ */
+export type RoleColor = string & { readonly [fromRoles]: true };
+
 /** The schemes a badge can take: a neutral one and the statuses'. */
 export type BadgeScheme = 'muted' | 'success' | 'error' | 'danger' | 'warning' | 'info';
 
 interface BadgeColors {
   /** Fill and border. */
-  background: string;
-  text: string;
+  background: RoleColor;
+  text: RoleColor;
 }
 
 // A badge is the light end of its scheme with text from the dark end.
 function badgeColors(scheme: BadgeScheme): BadgeColors {
-  return { background: color(`${scheme}.100`), text: color(`${scheme}.900`) };
+  return {
+    background: color(`${scheme}.100`) as RoleColor,
+    text: color(`${scheme}.900`) as RoleColor,
+  };
 }
 
-function resolveRoles(table: typeof roles): Readonly<Record<ColorRole, string>> {
-  const resolved = {} as Record<ColorRole, string>;
-  for (const role of Object.keys(table) as ColorRole[]) resolved[role] = resolveColor(table[role]);
+function resolveRoles(table: typeof roles): Readonly<Record<ColorRole, RoleColor>> {
+  const resolved = {} as Record<ColorRole, RoleColor>;
+  for (const role of Object.keys(table) as ColorRole[]) {
+    resolved[role] = resolveColor(table[role]) as RoleColor;
+  }
   return resolved;
 }
 

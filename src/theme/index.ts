@@ -6,7 +6,7 @@
 
 import { palette } from './palette';
 
-export { colors, type BadgeScheme } from './colors';
+export { colors, type BadgeScheme, type RoleColor } from './colors';
 export {
   color,
   resolveColor,

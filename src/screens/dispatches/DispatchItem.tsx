@@ -8,7 +8,7 @@ import { Button } from '@/components/Button';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idOf, isRecord, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export const DISPATCH_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
@@ -44,7 +44,7 @@ function Line({ label, value, testID, onPress }: LineProps) {
       accessibilityHint={onPress ? 'Opens the dispatch items' : undefined}
     >
       {label}{' '}
-      <AppText weight="normal" color="gray.500" testID={testID}>
+      <AppText weight="normal" color={colors.textDim} testID={testID}>
         {value}
       </AppText>
     </AppText>
@@ -121,7 +121,7 @@ export const DispatchItem = memo(function DispatchItem({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderRadius: theme.radii.lg,
     padding: theme.spacing[4],
     marginHorizontal: theme.spacing[4],

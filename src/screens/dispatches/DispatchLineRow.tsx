@@ -5,7 +5,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { AppText } from '@/components/AppText';
 import { isRecord, nameOf, numberOrUndefined, recordOf, text } from '@/resources/read';
 import type { DispatchLine, Product } from '@/resources/records';
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 export const PICTURE_SIZE = 48;
 export const PICTURE_ALT_TEXT = 'Alternate Text';
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: theme.spacing[3],
     borderWidth: 1,
-    borderColor: color('gray.200'),
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[2],
     marginHorizontal: theme.spacing[3],

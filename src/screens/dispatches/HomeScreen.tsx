@@ -20,7 +20,7 @@ import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
 import type { Dispatch } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { DispatchList } from './DispatchList';
 import {
@@ -30,8 +30,6 @@ import {
   type DispatchTab,
   type DispatchTabKey,
 } from './DispatchTabs';
-
-const HEADER_GREEN = '#8DC73F';
 
 type TabState = NavigationState<DispatchTab>;
 type TabBarProps = SceneRendererProps & {
@@ -118,7 +116,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
           onPress={() => navigation.navigate('Notifications')}
           style={styles.bell}
         >
-          <SimpleLineIcons name="bell" size={17} color="#1F1F1F" />
+          <SimpleLineIcons name="bell" size={17} color={colors.iconStrong} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -142,22 +140,22 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: HEADER_GREEN },
+  screen: { flex: 1, backgroundColor: colors.headerBackground },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[2],
-    backgroundColor: HEADER_GREEN,
+    backgroundColor: colors.headerBackground,
   },
   search: { flex: 1 },
   // At least 44 by 44, the smallest target a thumb hits reliably.
   bell: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, backgroundColor: theme.colors.coolGray[100] },
+  body: { flex: 1, backgroundColor: colors.listBackground },
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.background,
   },
 });

@@ -16,7 +16,7 @@ import type {
   OrderLocation,
   Outlet,
 } from '@/resources/records';
-import { color, resolveColor, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export type OrderDetailsParams = HomeStackParamList['OrderDetails'];
@@ -98,12 +98,7 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
           {status}
         </Badge>
       </View>
-      <Ionicons
-        name="chevron-forward"
-        size={22}
-        color={resolveColor('coolGray.500')}
-        testID="order-chevron"
-      />
+      <Ionicons name="chevron-forward" size={22} color={colors.iconDim} testID="order-chevron" />
     </Pressable>
   );
 });
@@ -166,8 +161,8 @@ export const OrdersList = memo(function OrdersList({
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[theme.colors.brand[900]]}
-            tintColor={theme.colors.brand[900]}
+            colors={[colors.tint]}
+            tintColor={colors.tint}
           />
         ) : undefined
       }
@@ -181,9 +176,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: color('gray.200'),
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],

@@ -8,7 +8,7 @@ import { useDispatchOrders } from '@/resources/dispatchOrders';
 import { idOf } from '@/resources/read';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
-import { theme } from '@/theme';
+import { colors } from '@/theme';
 
 import {
   Active,
@@ -87,5 +87,5 @@ export function OrdersScreen({ route }: HomeScreenProps<'Orders'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.coolGray[100] },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { isRecord, recordOf, text } from '@/resources/read';
 import type { Order, OrderLocation, Outlet } from '@/resources/records';
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 /** One stop of the route: the outlet to visit and the order it takes. */
 export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
@@ -16,17 +16,17 @@ export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
     <View style={styles.card} testID="stop-card">
       <AppText bold>{`Outlet: ${text(outlet?.name)}`}</AppText>
       <AppText bold>{`Phone: ${text(outlet?.contact_phonenumber)}`}</AppText>
-      <AppText color="gray.500">{`Order: ${text(order?.order_number)}`}</AppText>
-      <AppText color="gray.500">{`Location: ${text(location?.name)}`}</AppText>
+      <AppText color={colors.textDim}>{`Order: ${text(order?.order_number)}`}</AppText>
+      <AppText color={colors.textDim}>{`Location: ${text(location?.name)}`}</AppText>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: color('gray.200'),
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],

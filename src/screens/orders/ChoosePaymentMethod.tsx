@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { Checkbox } from '@/components/Checkbox';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 const MPESA = 'M-Pesa';
 // Only M-Pesa can be requested from the phone; the others are shown so drivers know they exist.
@@ -57,12 +57,12 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: theme.spacing[4] },
   heading: { marginBottom: theme.spacing[4] },
   method: {
     borderWidth: 1,
-    borderColor: theme.colors.gray[200],
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[3],
     marginBottom: theme.spacing[3],

@@ -9,7 +9,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
 import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
@@ -128,14 +128,14 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { padding: theme.spacing[4], gap: theme.spacing[1] },
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.spacing[4] },
   footer: {
     padding: theme.spacing[4],
     borderTopWidth: 1,
-    borderTopColor: theme.colors.gray[200],
+    borderTopColor: colors.border,
   },
   summary: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { isRecord, nameOf, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
 import type { OrderItem, Product, ProductImage } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 
 import defaultProductPicture from '@assets/default-product.png';
@@ -38,12 +38,12 @@ export function OrderLineCard({ line }: { line: OrderItem }) {
         <AppText bold>{text(product?.display_name)}</AppText>
         <View style={styles.counts}>
           {groups !== undefined && groups !== 0 ? (
-            <AppText size="sm" color="coolGray.600">
+            <AppText size="sm" color={colors.textSecondary}>
               {countOf(groups, product?.unit_group)}
             </AppText>
           ) : null}
           <View style={styles.divider} />
-          <AppText size="sm" color="coolGray.600">
+          <AppText size="sm" color={colors.textSecondary}>
             {countOf(numberOrUndefined(item.quantity), product?.unit)}
           </AppText>
         </View>
@@ -58,11 +58,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: theme.colors.gray[200],
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[3],
     marginBottom: theme.spacing[2],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   column: { flex: 1, marginLeft: theme.spacing[3] },
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   divider: {
     width: 1,
     alignSelf: 'stretch',
-    backgroundColor: theme.colors.gray[300],
+    backgroundColor: colors.divider,
     marginHorizontal: theme.spacing[2],
   },
 });
