@@ -6,6 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Ionicons } from '@/components/icons/Ionicons';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
+import { LIST_TUNING } from '@/components/listTuning';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { idOf, nameOf, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
 import type {
@@ -50,17 +51,6 @@ export function orderStatusOf(entry: DispatchOrder): string {
 export function orderKeys(orders: readonly DispatchOrder[]): string[] {
   return uniqueKeys(orders.map((entry) => recordOf<Order>(entry.order)?.id));
 }
-
-/** A dispatch carries forty orders and more: a screenful first, then small batches. */
-const LIST_TUNING = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 7,
-  // Inside the native pager, clipped rows are known to stay blank on Android when they come
-  // back into view; the list is virtualised already, so off (Android's own default is on).
-  removeClippedSubviews: false,
-} as const;
 
 function Labelled({ label, value }: { label: string; value: string }) {
   return (
