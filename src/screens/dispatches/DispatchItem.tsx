@@ -1,10 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idOf, isRecord, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
@@ -73,7 +74,8 @@ export const DispatchItem = memo(function DispatchItem({
   );
 
   return (
-    <Pressable
+    <Card
+      bordered={false}
       testID={cardId}
       // A press anywhere on the card opens it, but a button holding buttons hides them from
       // screen readers: for them the number line is the card's link.
@@ -115,13 +117,13 @@ export const DispatchItem = memo(function DispatchItem({
           onClick={withId((dispatchId) => navigation.navigate('Orders', { id: dispatchId }))}
         />
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
+  // On the list's grey, larger than the bordered cards.
   card: {
-    backgroundColor: colors.surface,
     borderRadius: theme.radii.lg,
     padding: theme.spacing[4],
     marginHorizontal: theme.spacing[4],

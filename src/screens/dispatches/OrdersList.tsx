@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
+import { Card } from '@/components/Card';
 import { LIST_TUNING } from '@/components/listTuning';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { idOf, nameOf, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
@@ -73,7 +74,7 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
   const location = recordOf<OrderLocation>(order?.order_location);
   const status = orderStatusOf(entry);
   return (
-    <Pressable
+    <Card
       accessibilityRole="button"
       accessibilityHint="Opens the order"
       testID="order-card"
@@ -89,7 +90,7 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
         </Badge>
       </View>
       <Ionicons name="chevron-forward" size={22} color={colors.iconDim} testID="order-chevron" />
-    </Pressable>
+    </Card>
   );
 });
 
@@ -166,11 +167,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],
     marginTop: theme.spacing[3],
     gap: theme.spacing[2],

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { isRecord, recordOf, text } from '@/resources/read';
 import type { Order, OrderLocation, Outlet } from '@/resources/records';
 import { colors, theme } from '@/theme';
@@ -13,22 +14,17 @@ export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
   const outlet = recordOf<Outlet>(order?.agent);
   const location = recordOf<OrderLocation>(order?.order_location);
   return (
-    <View style={styles.card} testID="stop-card">
+    <Card style={styles.card} testID="stop-card">
       <AppText bold>{`Outlet: ${text(outlet?.name)}`}</AppText>
       <AppText bold>{`Phone: ${text(outlet?.contact_phonenumber)}`}</AppText>
       <AppText color={colors.textDim}>{`Order: ${text(order?.order_number)}`}</AppText>
       <AppText color={colors.textDim}>{`Location: ${text(location?.name)}`}</AppText>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],
     marginTop: theme.spacing[3],
     gap: theme.spacing[1],

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { Checkbox } from '@/components/Checkbox';
 import type { HomeScreenProps } from '@/navigation/routes';
@@ -32,7 +33,7 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
         {PAYMENT_METHODS.map((method) => {
           const usable = method === MPESA;
           return (
-            <View key={method} style={styles.method}>
+            <Card key={method} style={styles.method}>
               <Checkbox
                 label={method}
                 value={usable && mpesaTicked}
@@ -40,7 +41,7 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
                 onValueChange={usable ? setMpesaTicked : undefined}
                 testID={`payment-method-${method}`}
               />
-            </View>
+            </Card>
           );
         })}
       </ScrollView>
@@ -60,12 +61,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: theme.spacing[4] },
   heading: { marginBottom: theme.spacing[4] },
-  method: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
-    marginBottom: theme.spacing[3],
-  },
+  method: { marginBottom: theme.spacing[3] },
   footer: { padding: theme.spacing[4] },
 });

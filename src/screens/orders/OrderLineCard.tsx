@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { isRecord, nameOf, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
 import type { OrderItem, Product, ProductImage } from '@/resources/records';
 import { colors, theme } from '@/theme';
@@ -26,7 +27,7 @@ export function OrderLineCard({ line }: { line: OrderItem }) {
   const product = recordOf<Product>(item.product);
   const groups = numberOrUndefined(item.unit_group_quantity);
   return (
-    <View style={styles.card} testID="order-line">
+    <Card style={styles.card} testID="order-line">
       <Image
         source={pictureOf(product)}
         style={styles.picture}
@@ -49,7 +50,7 @@ export function OrderLineCard({ line }: { line: OrderItem }) {
         </View>
         <AppText size="sm">{formatCurrency(item.total_value)}</AppText>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -57,12 +58,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginBottom: theme.spacing[2],
-    backgroundColor: colors.surface,
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   column: { flex: 1, marginLeft: theme.spacing[3] },
