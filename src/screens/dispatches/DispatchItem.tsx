@@ -2,10 +2,10 @@ import { format, isValid, parseISO } from 'date-fns';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idOf, isRecord, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
@@ -38,17 +38,18 @@ interface LineProps {
 
 function Line({ label, value, testID, onPress }: LineProps) {
   return (
-    <AppText
+    <LabelledText
       bold
+      // The space goes with the label, so that the value's own text is the value alone.
+      label={`${label} `}
+      value={value}
+      valueWeight="normal"
+      valueColor={colors.textDim}
+      valueTestID={testID}
       onPress={onPress}
       accessibilityRole={onPress ? 'link' : undefined}
       accessibilityHint={onPress ? 'Opens the dispatch items' : undefined}
-    >
-      {label}{' '}
-      <AppText weight="normal" color={colors.textDim} testID={testID}>
-        {value}
-      </AppText>
-    </AppText>
+    />
   );
 }
 

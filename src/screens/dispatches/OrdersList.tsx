@@ -4,9 +4,9 @@ import { memo, useCallback, useContext, useMemo, type ReactElement } from 'react
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
-import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
 import { LIST_TUNING } from '@/components/listTuning';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { idOf, nameOf, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
@@ -54,12 +54,7 @@ export function orderKeys(orders: readonly DispatchOrder[]): string[] {
 }
 
 function Labelled({ label, value }: { label: string; value: string }) {
-  return (
-    <AppText bold>
-      {label}
-      <AppText weight="normal">{`  ${value}`}</AppText>
-    </AppText>
-  );
+  return <LabelledText bold label={label} gap="  " value={value} valueWeight="normal" />;
 }
 
 interface OrderCardProps {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '@/components/AppText';
 import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
 import { isRecord, recordOf, text } from '@/resources/read';
 import type { Order, OrderLocation, Outlet } from '@/resources/records';
 import { colors, theme } from '@/theme';
@@ -15,10 +15,10 @@ export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
   const location = recordOf<OrderLocation>(order?.order_location);
   return (
     <Card style={styles.card} testID="stop-card">
-      <AppText bold>{`Outlet: ${text(outlet?.name)}`}</AppText>
-      <AppText bold>{`Phone: ${text(outlet?.contact_phonenumber)}`}</AppText>
-      <AppText color={colors.textDim}>{`Order: ${text(order?.order_number)}`}</AppText>
-      <AppText color={colors.textDim}>{`Location: ${text(location?.name)}`}</AppText>
+      <LabelledText bold label="Outlet: " value={text(outlet?.name)} />
+      <LabelledText bold label="Phone: " value={text(outlet?.contact_phonenumber)} />
+      <LabelledText color={colors.textDim} label="Order: " value={text(order?.order_number)} />
+      <LabelledText color={colors.textDim} label="Location: " value={text(location?.name)} />
     </Card>
   );
 });

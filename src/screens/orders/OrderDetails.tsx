@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { LabelledText } from '@/components/LabelledText';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
@@ -72,17 +73,24 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   return (
     <View style={styles.screen} testID="order-details-screen">
       <View style={styles.header}>
-        <AppText>
-          <AppText bold>Order Number: </AppText> {text(order.order_number)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Date:</AppText> {formatOrderDate(order.order_date)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Total:</AppText>
-          {'  '}
-          {formatCurrency(order.total_value)}
-        </AppText>
+        <LabelledText
+          labelWeight="bold"
+          label="Order Number: "
+          gap=" "
+          value={text(order.order_number)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Date:"
+          gap=" "
+          value={formatOrderDate(order.order_date)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Total:"
+          gap="  "
+          value={formatCurrency(order.total_value)}
+        />
       </View>
 
       <FlatList
