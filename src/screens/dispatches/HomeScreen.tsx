@@ -1,20 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-  type TabDescriptor,
-} from 'react-native-tab-view';
 
 import { SimpleLineIcons } from '@/components/icons/SimpleLineIcons';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SearchInput } from '@/components/SearchInput';
 import { Spinner } from '@/components/Spinner';
-import { StatusTabBar } from '@/components/StatusTabBar';
+import { StatusTabs } from '@/components/StatusTabs';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
 import type { Dispatch } from '@/resources/records';
@@ -31,12 +25,6 @@ import {
   type DispatchTabKey,
 } from './DispatchTabs';
 
-type TabState = NavigationState<DispatchTab>;
-type TabBarProps = SceneRendererProps & {
-  navigationState: TabState;
-  options: Record<string, TabDescriptor<DispatchTab>> | undefined;
-};
-
 function isTabKey(key: string): key is DispatchTabKey {
   return DISPATCH_TABS.some((tab) => tab.key === key);
 }
@@ -48,12 +36,10 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
   const acceptDispatch = useAcceptDispatch();
   const online = useOnlineStatus();
   const focused = useIsFocused();
-  const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [search, setSearch] = useState('');
 
   const byTab = useMemo(() => dispatchesByTab(filterDispatches(data, search)), [data, search]);
-  const tabState = useMemo<TabState>(() => ({ index, routes: [...DISPATCH_TABS] }), [index]);
 
   const hanleDispatchClick = useCallback(
     (dispatch: Dispatch) => {
@@ -82,16 +68,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
       );
     },
     [byTab, hanleDispatchClick, navigation, isRefetching, refresh, isError],
-  );
-  const renderTabBar = useCallback(
-    ({ navigationState }: TabBarProps) => (
-      <StatusTabBar
-        tabs={navigationState.routes}
-        index={navigationState.index}
-        onSelect={setIndex}
-      />
-    ),
-    [],
   );
 
   return (
@@ -126,12 +102,11 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
             <Spinner size="large" />
           </View>
         ) : (
-          <TabView
-            navigationState={tabState}
+          <StatusTabs
+            tabs={DISPATCH_TABS}
+            index={index}
             onIndexChange={setIndex}
             renderScene={renderScene}
-            renderTabBar={renderTabBar}
-            initialLayout={{ width }}
           />
         )}
       </View>
