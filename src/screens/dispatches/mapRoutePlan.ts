@@ -11,6 +11,7 @@ import {
   uniqueKeys,
 } from '@/resources/read';
 import type { DispatchOrder, Order, OrderLocation } from '@/resources/records';
+import { colors } from '@/theme';
 
 import { sortCoordinates, type LatLng } from './sortCoordinates';
 
@@ -30,7 +31,7 @@ export const INITIAL_REGION = {
 };
 
 /** How the route is drawn, on the map and on the browser's schematic alike. */
-export const ROUTE_LINE_COLOR = '#509808';
+export const ROUTE_LINE_COLOR = colors.routeLine;
 export const ROUTE_LINE_WIDTH = 3;
 
 export interface RoutePlan {

@@ -4,12 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { LabelledText } from '@/components/LabelledText';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
 import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
@@ -72,17 +73,24 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   return (
     <View style={styles.screen} testID="order-details-screen">
       <View style={styles.header}>
-        <AppText>
-          <AppText bold>Order Number: </AppText> {text(order.order_number)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Date:</AppText> {formatOrderDate(order.order_date)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Total:</AppText>
-          {'  '}
-          {formatCurrency(order.total_value)}
-        </AppText>
+        <LabelledText
+          labelWeight="bold"
+          label="Order Number: "
+          gap=" "
+          value={text(order.order_number)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Date:"
+          gap=" "
+          value={formatOrderDate(order.order_date)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Total:"
+          gap="  "
+          value={formatCurrency(order.total_value)}
+        />
       </View>
 
       <FlatList
@@ -128,14 +136,14 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { padding: theme.spacing[4], gap: theme.spacing[1] },
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.spacing[4] },
   footer: {
     padding: theme.spacing[4],
     borderTopWidth: 1,
-    borderTopColor: theme.colors.gray[200],
+    borderTopColor: colors.border,
   },
   summary: {
     flexDirection: 'row',
