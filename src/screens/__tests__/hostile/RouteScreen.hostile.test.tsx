@@ -8,8 +8,8 @@ import { readFirstResult, readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-import { RouteScreen } from '@/screens/dispatches/RouteScreen';
-import { RouteScreen as RouteSchematicScreen } from '@/screens/dispatches/RouteScreen.web';
+import { RouteScreen } from '@/screens/route/RouteScreen';
+import { RouteScreen as RouteSchematicScreen } from '@/screens/route/RouteScreen.web';
 
 import {
   asReceived,

@@ -10,7 +10,7 @@ import {
   type Reply,
 } from '../../../../test/httpServer';
 import { DirectionsOverlay, type DirectionsOverlayProps } from '../DirectionsOverlay';
-import { DIRECTIONS_FIELD_MASK } from '../DirectionsService';
+import { DIRECTIONS_FIELD_MASK } from '@/api/directions';
 import type { LatLng } from '../mapRoutePlan';
 
 // Under Jest the global fetch is the phone's, which has no network here; Node's own

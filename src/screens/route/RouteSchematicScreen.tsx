@@ -4,7 +4,7 @@ import { AppText } from '@/components/AppText';
 import type { Dispatch } from '@/resources/records';
 import { colors, theme } from '@/theme';
 
-import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { useRouteMap } from './RouteMapState';
 import { RouteNavigateButton } from './RouteNavigateButton';
 import { RouteSchematic } from './RouteSchematic';

@@ -27,7 +27,7 @@ import {
 } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
 import { secureStore } from '../../../../test/secureStore';
-import { MAP_READ_FAILED_TEXT } from '../JourneyPanel';
+import { MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { NAVIGATE_ROW_HEIGHT } from '../RouteNavigateButton';
 // The linter resolves modules as the browser build does, so it takes these two for one.
 // eslint-disable-next-line import/no-duplicates

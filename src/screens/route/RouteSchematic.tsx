@@ -6,7 +6,7 @@ import { colors } from '@/theme';
 import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
-import { routeStops } from './DirectionsService';
+import { routeStops } from '@/api/directions';
 import {
   ROUTE_LINE_COLOR,
   ROUTE_LINE_WIDTH,
