@@ -175,7 +175,8 @@ export function createKeptReads({
       const current = stop();
       if (!current) return;
       await current.persister.close({ discard: true });
-      // A delete that fails leaves them under his key alone; the next sign-in drops them.
+      // A delete that fails leaves them under his key: his next sign-in restores them, and
+      // another driver's drops them.
       await current.persister.removeClient().catch(ignoreFailure);
     },
 
