@@ -44,7 +44,7 @@ export interface FakeApi {
   hold(line: string): (answer: Reply | undefined) => void;
 }
 
-export const NOT_FOUND: Reply = { status: 404, body: { message: 'Not found' } };
+const NOT_FOUND: Reply = { status: 404, body: { message: 'Not found' } };
 
 /** A successful read: the records in the server's envelope. */
 export const resultSet = (records: unknown): Reply => ({
@@ -54,7 +54,7 @@ export const resultSet = (records: unknown): Reply => ({
 
 export const requestLine = (request: ReceivedRequest) => `${request.method} ${request.url}`;
 
-/** The route a table holds for a line; the key is kept apart, since a route may be undefined. */
+/** The route a table holds for a line, wrapped: a route of undefined (a drop) is still a route. */
 function lookUp(table: ReadonlyMap<string, Route>, line: string): { route: Route } | undefined {
   if (table.has(line)) return { route: table.get(line) };
   let prefix: string | undefined;

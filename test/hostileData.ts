@@ -14,6 +14,7 @@ import { TOKEN_KEY } from '@/session/storageKeys';
 
 import { secureStore } from './secureStore';
 import { signedInAs, TEST_TOKEN } from './session';
+import { pause } from './settle';
 
 /** Texts a screen must never show: they only appear when a value was read carelessly. */
 export const BROKEN_TEXTS = ['NaN', 'undefined', 'null', 'Invalid Date', '[object Object]'];
@@ -501,7 +502,7 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
 export const HIDDEN = { includeHiddenElements: true };
 
 /** Lets pending promises and zero-delay timers run, inside act. */
-export const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+export const flush = () => pause(0);
 
 /** Fails with every text on screen that shows a value was read carelessly. */
 export function expectNoBrokenText() {
@@ -577,7 +578,7 @@ const IDLE_TURNS = 2_000;
 export async function untilIdle(queryClient: QueryClient) {
   const busy = () => queryClient.isFetching() + queryClient.isMutating() > 0;
   for (let turn = 0; turn < IDLE_TURNS && busy(); turn += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    await pause(1);
   }
   expect(busy()).toBe(false);
   await flush();

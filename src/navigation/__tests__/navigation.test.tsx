@@ -9,6 +9,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
+import { pause } from '@test/settle';
 
 import { DrawerNavigation } from '../DrawerNavigation';
 import type { DrawerParamList } from '../routes';
@@ -175,7 +176,7 @@ describe('the main shell', () => {
     });
     await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(true));
     // Let the drawer start its slide-in, so the close below is not undone by it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pause(50);
     // The slide-in does not run to its end under Jest, so the content counts as hidden.
     const options = { includeHiddenElements: true };
     expect(screen.getByTestId('drawer-names', options)).toHaveTextContent(lines[0] ?? '');
