@@ -13,7 +13,8 @@ import { resourceKeys } from '@/resources/keys';
 import type { DispatchOrder, Order } from '@/resources/records';
 
 import { startApiServer, type RecordingServer } from '../test/httpServer';
-import { createTestQueryClient, settle } from '../test/renderApp';
+import { createTestQueryClient } from '../test/renderApp';
+import { settle } from '../test/settle';
 import { secureStore } from '../test/secureStore';
 import { cardRenders, firstCardRender } from './cardCounter';
 import { makeDispatches } from './dispatchFixtures';

@@ -5,9 +5,10 @@ import { AppProviders } from '@/app/AppProviders';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { MainNavigator } from '@/navigation/MainNavigator';
 
-import { startApiServer, type RecordingServer, type Replier } from '../../../test/httpServer';
-import { createTestQueryClient, settle } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { startApiServer, type RecordingServer, type Replier } from '@test/httpServer';
+import { createTestQueryClient } from '@test/renderApp';
+import { settle } from '@test/settle';
+import { secureStore } from '@test/secureStore';
 import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { readsKey } from '../readPersister';
 
