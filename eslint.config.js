@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // The package's index brings the glyph map of every icon set into the bundle.
 const vectorIconsIndex = {
@@ -137,6 +138,18 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*'],
+  },
+  {
+    // One order for imports everywhere: packages, then the app's aliases, then relative paths.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/', '^@assets/', '^@test/'], ['^\\.']] },
+      ],
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
   },
   {
     // The app prints nothing: a stray log could carry a token or a customer's number.

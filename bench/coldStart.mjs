@@ -15,7 +15,6 @@ import {
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { exportPlatform } from './size.mjs';

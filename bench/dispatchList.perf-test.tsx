@@ -8,8 +8,8 @@ import { measureRenders } from 'reassure';
 import type { Dispatch } from '@/resources/records';
 import { DispatchItem } from '@/screens/dispatches/DispatchItem';
 import {
-  DispatchList,
   dispatchKeys,
+  DispatchList,
   type DispatchListProps,
 } from '@/screens/dispatches/DispatchList';
 

@@ -1,5 +1,4 @@
 import { appendFileSync } from 'node:fs';
-
 import type { MeasureResults } from 'reassure';
 
 /** One line of the bench table. `group` pairs a small and a large case into a ratio. */

@@ -7,15 +7,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppProviders } from '@/app/AppProviders';
 import { createQueryClient, KEPT_READ_NAMES } from '@/app/queryClient';
 import { MainNavigator } from '@/navigation/MainNavigator';
-import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { createKeptReads } from '@/offline/keptReads';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { resourceKeys } from '@/resources/keys';
 import type { DispatchOrder, Order } from '@/resources/records';
 
-import { startApiServer, type RecordingServer } from '../test/httpServer';
+import { type RecordingServer, startApiServer } from '../test/httpServer';
 import { createTestQueryClient } from '../test/renderApp';
-import { settle } from '../test/settle';
 import { secureStore } from '../test/secureStore';
+import { settle } from '../test/settle';
 import { cardRenders, firstCardRender } from './cardCounter';
 import { makeDispatches } from './dispatchFixtures';
 import { recordFigure } from './figures';

@@ -2,17 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   endsSession,
+  type FailureRule,
   FAULT_KINDS,
+  type FaultKind,
   FAULTS,
   MESSAGE_ELSE_REQUEST_FAILED,
+  mostSendings,
   PASSWORD_NOT_CHANGED,
   PAYMENT_FAILED,
   SESSION_ENDED_TEXT,
   SILENT,
   STATUS_NOT_UPDATED,
-  mostSendings,
-  type FailureRule,
-  type FaultKind,
 } from './faultCases';
 import {
   baseUrl,

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
+  chromium,
   type Locator,
   type Page,
 } from 'playwright-core';

@@ -3,7 +3,6 @@
 // the bundle still holds comes from the app's own code.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { SourceMapConsumer } from 'source-map-js';
 
 const exportDir = process.argv[2];

@@ -5,7 +5,6 @@
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
-
 import { tsImport } from 'tsx/esm/api';
 
 import { buildWebPreview } from './webBuild.mjs';

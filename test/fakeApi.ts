@@ -2,10 +2,10 @@
 // settings point at, answering from a table of routes, with per-test overrides and the log
 // of what it received.
 import {
-  startApiServer,
   type ReceivedRequest,
   type RecordingServer,
   type Reply,
+  startApiServer,
 } from './httpServer';
 
 /** A reply; undefined drops the connection; a promise holds the answer back until it settles. */

@@ -6,7 +6,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, useQueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { createElement, useState, type ComponentProps, type ReactElement } from 'react';
+import { type ComponentProps, createElement, type ReactElement, useState } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
 import { useAuth } from '@/session/AuthProvider';

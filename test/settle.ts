@@ -1,6 +1,6 @@
+import { runInThisContext } from 'node:vm';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
 
 // Longer than the timers that the navigators start after a change (the tab bar's is 32 ms),
 // and than a loopback answer takes to arrive.

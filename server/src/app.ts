@@ -1,6 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -9,13 +8,13 @@ import type { AppContext } from './context';
 import { HttpError } from './errors';
 import {
   IDEMPOTENCY_KEY_HEADER,
-  idempotentWrites,
   IdempotencyStore,
+  idempotentWrites,
   REPLAYED_HEADER,
 } from './idempotency';
+import { allowedOrigins, originOf } from './origins';
 import { dispatchRoutes } from './routes/dispatches';
 import { loginRoutes } from './routes/login';
-import { allowedOrigins, originOf } from './origins';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { createState } from './seed';

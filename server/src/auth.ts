@@ -1,5 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './errors';

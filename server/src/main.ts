@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_HOST, DEFAULT_PORT, startServer, type ServerOptions } from './app';
+import { DEFAULT_HOST, DEFAULT_PORT, type ServerOptions, startServer } from './app';
 
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host H] [--test-controls] [--web-root DIR]
                           [--payment-delay-ms N] [--payment-expiry-ms N]

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { hashPassword } from './auth';
 import {
   DISPATCH_STATUSES,
-  ORDER_STATUSES,
   type DispatchRow,
   type LocationRow,
   type Named,
+  ORDER_STATUSES,
   type OrderRow,
   type OutletRow,
   type ProductRow,

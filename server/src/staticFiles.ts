@@ -1,7 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-
 import type { FastifyReply } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,9 +1,9 @@
 import {
-  lineValue,
-  orderValue,
   type DispatchRow,
   type LineRow,
+  lineValue,
   type OrderRow,
+  orderValue,
   type State,
 } from './store';
 

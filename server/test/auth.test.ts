@@ -1,6 +1,6 @@
 import { DEFAULT_DEMO_PASSWORD } from '../src/app';
 import { TokenStore } from '../src/auth';
-import { sleep, TestServer, PASSWORD } from './helpers';
+import { PASSWORD, sleep, TestServer } from './helpers';
 
 const server = new TestServer();
 beforeAll(() => server.start());

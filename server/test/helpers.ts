@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { type RunningServer, type ServerOptions, startServer } from '../src/app';
 
 /** The drivers' password in these tests, new for every run. */
 export const PASSWORD = randomBytes(12).toString('base64url');

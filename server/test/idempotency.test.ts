@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net';
-
 import Fastify from 'fastify';
 
-import { idempotentWrites, IdempotencyStore } from '../src/idempotency';
+import { IdempotencyStore, idempotentWrites } from '../src/idempotency';
 import { eventually, PASSWORD, sleep, TestServer } from './helpers';
 
 const server = new TestServer();

@@ -1,9 +1,9 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { AxiosInstance } from 'axios';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 
 import { settings } from '@/config/settings';
 
-import { createApiClient, type ApiClient } from './client';
+import { type ApiClient, createApiClient } from './client';
 import { LOGIN_URL } from './endpoints';
 
 export const ApiClientContext = createContext<ApiClient | undefined>(undefined);

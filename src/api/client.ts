@@ -1,10 +1,10 @@
 import { onlineManager } from '@tanstack/react-query';
 import {
   AxiosError,
-  create,
-  isAxiosError,
   type AxiosInstance,
+  create,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/config/settings';

@@ -1,3 +1,6 @@
+// Before anything is drawn: tells the layers below where the browser's later bundle is.
+import './deferredSources';
+
 import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -6,8 +9,6 @@ import { MainNavigator } from '@/navigation/MainNavigator';
 import { openKeptStore } from '@/offline/openKeptStore';
 
 import { AppProviders } from './AppProviders';
-// Before anything is drawn: tells the layers below where the browser's later bundle is.
-import './deferredSources';
 import { createQueryClient } from './queryClient';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
 

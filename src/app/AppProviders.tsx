@@ -1,13 +1,13 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { ToastHost } from '@/components/toast';
-import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { createKeptReads } from '@/offline/keptReads';
 import { KeptReadsGate } from '@/offline/KeptReadsGate';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 

@@ -1,4 +1,4 @@
-import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
+import { type DefaultOptions, QueryClient } from '@tanstack/react-query';
 
 import { KEPT_READS_MAX_AGE_MS } from '@/offline/keptReads';
 import { resourceKeys } from '@/resources/keys';

@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, theme, type RoleColor } from '@/theme';
+import { colors, type RoleColor, theme } from '@/theme';
 
-import { MaterialIcons } from './icons/MaterialIcons';
 import { AppText } from './AppText';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 export type AlertStatus = 'error' | 'success' | 'warning' | 'info';
 

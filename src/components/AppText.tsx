@@ -1,6 +1,6 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, theme, type FontSizeToken, type FontWeightToken, type RoleColor } from '@/theme';
+import { colors, type FontSizeToken, type FontWeightToken, type RoleColor, theme } from '@/theme';
 
 export interface AppTextProps extends TextProps {
   size?: FontSizeToken;

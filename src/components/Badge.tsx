@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, theme, type BadgeScheme } from '@/theme';
+import { type BadgeScheme, colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 

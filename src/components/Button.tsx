@@ -1,16 +1,16 @@
 import {
   Pressable,
-  StyleSheet,
-  View,
   type PressableProps,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, theme, type RoleColor } from '@/theme';
+import { colors, type RoleColor, theme } from '@/theme';
 
 import { AppText } from './AppText';
-import { splitLayoutProps, type LayoutProps } from './layout';
+import { type LayoutProps, splitLayoutProps } from './layout';
 import { Spinner } from './Spinner';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'warning';

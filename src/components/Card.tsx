@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
-  StyleSheet,
-  View,
   type PressableProps,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 

@@ -1,11 +1,11 @@
 import ExpoCheckbox from 'expo-checkbox';
 import {
   Platform,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
-  type ViewStyle,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors, theme } from '@/theme';

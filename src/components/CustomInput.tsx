@@ -1,26 +1,26 @@
 import { useState } from 'react';
 import {
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
-import {
-  useController,
   type Control,
   type FieldErrors,
   type FieldPath,
   type FieldValues,
+  useController,
   type UseControllerProps,
 } from 'react-hook-form';
+import {
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
 
-import { colors, theme, type RoleColor } from '@/theme';
+import { colors, type RoleColor, theme } from '@/theme';
 
 import { AppText } from './AppText';
 import { fieldErrorMessage } from './formErrors';
-import { splitLayoutProps, type LayoutProps } from './layout';
+import { type LayoutProps, splitLayoutProps } from './layout';
 
 export interface CustomInputProps<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>
   extends

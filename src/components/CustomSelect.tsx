@@ -1,21 +1,21 @@
 import { useId, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  useController,
   type Control,
   type FieldErrors,
   type FieldPath,
   type FieldValues,
+  useController,
   type UseControllerProps,
 } from 'react-hook-form';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, theme } from '@/theme';
 
-import { AntDesign } from './icons/AntDesign';
 import { AppText } from './AppText';
 import { hasFieldError } from './formErrors';
-import { splitLayoutProps, type LayoutProps } from './layout';
+import { AntDesign } from './icons/AntDesign';
+import { type LayoutProps, splitLayoutProps } from './layout';
 
 export type SelectValue = string | number;
 

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   TextInput,
-  View,
-  type StyleProp,
   type TextInputProps,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { colors, theme } from '@/theme';
 
 import { AntDesign } from './icons/AntDesign';
-import { splitLayoutProps, type LayoutProps } from './layout';
+import { type LayoutProps, splitLayoutProps } from './layout';
 
 export interface SearchInputProps extends LayoutProps, Omit<TextInputProps, 'style'> {
   /** Identifies the input (its native id); it is bound to no form. */

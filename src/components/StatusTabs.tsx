@@ -1,8 +1,8 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import { StatusTabBar, type StatusTab } from './StatusTabBar';
+import { type StatusTab, StatusTabBar } from './StatusTabBar';
 
 export interface StatusTabsProps<T extends StatusTab> {
   tabs: readonly T[];

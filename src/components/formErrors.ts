@@ -1,4 +1,4 @@
-import { get, type FieldErrors, type FieldValues } from 'react-hook-form';
+import { type FieldErrors, type FieldValues, get } from 'react-hook-form';
 
 /** The message that the form's error map holds for one field, if any. */
 export function fieldErrorMessage<T extends FieldValues>(

@@ -1,6 +1,6 @@
 import type { DimensionValue, ViewStyle } from 'react-native';
 
-import { theme, type SizeToken, type SpacingToken } from '@/theme';
+import { type SizeToken, type SpacingToken, theme } from '@/theme';
 
 /** A length: a spacing step (`8` is 32 px), a relative size ("1/2", "full") or pixels ("45px"). */
 export type Length = SpacingToken | SizeToken | `${number}px`;

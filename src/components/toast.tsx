@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
+import type { ToastContent } from './ToastLayer';
 import {
   loadedToastLayer,
   loadToastLayer,
   preloadToastLayer,
   type ToastLayerModule,
 } from './toastLayerLoader';
-import type { ToastContent } from './ToastLayer';
 
 export type { ToastContent } from './ToastLayer';
 

@@ -8,8 +8,8 @@ import { useMemo } from 'react';
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '@/components/icons/Ionicons';
 import { HomeIcon } from '@/components/HomeIcon';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { colors } from '@/theme';
 
 import { HomeNavigator } from './HomeNavigator';

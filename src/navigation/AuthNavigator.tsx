@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
 import { colors } from '@/theme';
 
-import { screenLayout } from './screenLayout';
 import type { AuthStackParamList } from './routes';
+import { screenLayout } from './screenLayout';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

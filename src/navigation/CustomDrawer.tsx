@@ -1,14 +1,14 @@
 import {
+  type DrawerContentComponentProps,
   DrawerContentScrollView,
   DrawerItemList,
-  type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { MaterialCommunityClose } from '@/components/icons/MaterialCommunityIcons';
 import { useAuth } from '@/session/AuthProvider';
+import { colors } from '@/theme';
 
 /** The drawer's content: who is signed in, a close glyph, then the standard item list. */
 export function CustomDrawer(props: DrawerContentComponentProps) {

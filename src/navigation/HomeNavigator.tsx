@@ -5,15 +5,15 @@ import { HomeScreen } from '@/screens/dispatches/HomeScreen';
 import { NotificationsScreen } from '@/screens/dispatches/NotificationsScreen';
 import { OrdersScreen } from '@/screens/dispatches/OrdersScreen';
 import { OutletsScreen } from '@/screens/dispatches/OutletsScreen';
-import { RouteScreen } from '@/screens/route/RouteScreen';
 import { ChoosePaymentMethod } from '@/screens/orders/ChoosePaymentMethod';
 import { MpesaPaymentRequest } from '@/screens/orders/MpesaPaymentRequest';
 import { OrderDetails } from '@/screens/orders/OrderDetails';
 import { OrderSuccess } from '@/screens/orders/OrderSuccess';
 import { RejectScreen } from '@/screens/orders/RejectScreen';
+import { RouteScreen } from '@/screens/route/RouteScreen';
 
-import { screenLayout } from './screenLayout';
 import type { HomeStackParamList } from './routes';
+import { screenLayout } from './screenLayout';
 import { mainStackScreenOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

@@ -1,8 +1,8 @@
 import { IsRestoringProvider } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { AuthContext, useAuth, type Session } from '@/session/AuthProvider';
+import { AuthContext, type Session, useAuth } from '@/session/AuthProvider';
 import type { LoginAnswer, SessionUser } from '@/session/sessionUser';
 
 import type { KeptReads } from './keptReads';

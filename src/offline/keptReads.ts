@@ -7,10 +7,10 @@ import {
 import type { KeptStore } from './keptStore';
 import {
   createReadPersister,
-  READS_KEY_PREFIX,
-  readsKey,
   type KeptAnswer,
   type ReadPersister,
+  READS_KEY_PREFIX,
+  readsKey,
 } from './readPersister';
 
 /** The oldest answer that is restored: a day's work, with a weekend in a dead zone. */

@@ -1,6 +1,6 @@
 import {
-  hashKey,
   type DehydratedState,
+  hashKey,
   type QueryKey,
   type QueryState,
 } from '@tanstack/react-query';

@@ -2,8 +2,8 @@ import { DISPATCH_ITEM_URL, DISPATCH_ORDER_URL } from '@/api/endpoints';
 
 import { readResultList } from './envelope';
 import { idPath } from './ids';
-import { idOf } from './read';
 import { resourceKeys } from './keys';
+import { idOf } from './read';
 import type { DispatchLine, DispatchOrder, Id } from './records';
 import { useServerResource } from './useServerResource';
 

@@ -6,10 +6,10 @@ import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
-import { idOf } from './read';
 import { resourceKeys } from './keys';
+import { idOf } from './read';
 import type { Dispatch, Id } from './records';
-import { useServerResource, type ServerResource } from './useServerResource';
+import { type ServerResource, useServerResource } from './useServerResource';
 import { useServerWrite } from './useServerWrite';
 
 const NO_DISPATCHES: Dispatch[] = [];

@@ -4,8 +4,8 @@ import { showToast } from '@/components/toast';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
-import { idOf } from './read';
 import { resourceKeys } from './keys';
+import { idOf } from './read';
 import type { Id, Order, Outlet, ReturnReason } from './records';
 import { useServerResource } from './useServerResource';
 import { useServerWrite } from './useServerWrite';

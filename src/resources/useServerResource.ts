@@ -1,4 +1,4 @@
-import { skipToken, useQuery, type QueryKey } from '@tanstack/react-query';
+import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useApiClient } from '@/api/ApiClientProvider';

@@ -1,13 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
 import { useSessionEndedEvents } from '@/api/ApiClientProvider';

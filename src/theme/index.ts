@@ -6,13 +6,13 @@
 
 import { palette } from './palette';
 
-export { colors, type BadgeScheme, type RoleColor } from './colors';
+export { type BadgeScheme, colors, type RoleColor } from './colors';
 export {
   color,
-  resolveColor,
   type ColorToken,
   type PaletteName,
   type PaletteStep,
+  resolveColor,
   type ThemeColor,
 } from './palette';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParams, resultset, viewContext, type AppContext } from '../context';
+import { type AppContext, idParams, resultset, viewContext } from '../context';
 import { forbidden, notFound } from '../errors';
 import { DISPATCH_STATUSES, type DispatchStatus } from '../store';
 import { dispatchLinesView, dispatchOrderView, dispatchView } from '../views';

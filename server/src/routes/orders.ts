@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParams, idValue, resultset, toId, viewContext, type AppContext } from '../context';
+import { type AppContext, idParams, idValue, resultset, toId, viewContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { ORDER_STATUSES, type OrderStatus, type ReturnItem } from '../store';
 import { orderView, outletView } from '../views';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, hashPassword } from '../auth';
-import { idParams, type AppContext } from '../context';
+import { type AppContext, idParams } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 
 export const MIN_PASSWORD_LENGTH = 6;

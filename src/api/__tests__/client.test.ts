@@ -1,6 +1,5 @@
 import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/storageKeys';
-
-import { startRecordingServer, type RecordingServer } from '@test/httpServer';
+import { type RecordingServer, startRecordingServer } from '@test/httpServer';
 import { secureStore } from '@test/secureStore';
 
 import { createApiClient } from '../client';

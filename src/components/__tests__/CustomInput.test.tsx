@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { useForm, type FieldErrors } from 'react-hook-form';
+import { type FieldErrors, useForm } from 'react-hook-form';
 
 import { theme } from '@/theme';
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { screenLayout } from '@/navigation/screenLayout';
 import { setErrorReporter } from '@/utils/reportError';
 
-import { ErrorBoundary, ERROR_TITLE, TRY_AGAIN_LABEL } from '../ErrorBoundary';
+import { ERROR_TITLE, ErrorBoundary, TRY_AGAIN_LABEL } from '../ErrorBoundary';
 
 let broken = false;
 function Fragile() {

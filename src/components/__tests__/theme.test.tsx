@@ -1,4 +1,4 @@
-import { color, colors, resolveColor, theme, type PaletteName, type PaletteStep } from '@/theme';
+import { color, colors, type PaletteName, type PaletteStep, resolveColor, theme } from '@/theme';
 
 function channels(hex: string): number[] {
   return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));

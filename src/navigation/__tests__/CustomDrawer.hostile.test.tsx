@@ -1,3 +1,4 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   DefaultTheme,
   LinkingContext,
@@ -5,28 +6,26 @@ import {
   NavigationContainerRefContext,
   ThemeProvider,
 } from '@react-navigation/native';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { useAuth } from '@/session/AuthProvider';
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
-
+import { useAuth } from '@/session/AuthProvider';
 import { startFakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
   HIDDEN,
+  HOSTILE_TIMEOUT_MS,
   hostileSessionUser,
   hostileStoredUser,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   storedField,
   untilIdle,
   withoutConsoleErrors,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppProviders } from '@/app/AppProviders';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { MainNavigator } from '@/navigation/MainNavigator';
-
-import { startApiServer, type RecordingServer, type Replier } from '@test/httpServer';
+import { type RecordingServer, type Replier, startApiServer } from '@test/httpServer';
 import { createTestQueryClient } from '@test/renderApp';
-import { settle } from '@test/settle';
 import { secureStore } from '@test/secureStore';
+import { settle } from '@test/settle';
+
 import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { readsKey } from '../readPersister';
 

@@ -1,7 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { createKeptReads, KEPT_READS_BUSTER, KEPT_READS_MAX_AGE_MS } from '../keptReads';
+import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { readsKey } from '../readPersister';
 
 const NAMES = ['dispatches', 'dispatch', 'order'];

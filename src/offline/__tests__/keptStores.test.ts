@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 
-import { IDBFactory } from 'fake-indexeddb';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { expoSqlite } from '@test/expoSqlite';
 import { createNodeSqliteKeptStore } from '@test/nodeSqliteKeptStore';
+
 import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 // The linter resolves both to the web file; Jest, like the phone, takes the one without .web.
 // eslint-disable-next-line import/no-duplicates

@@ -1,13 +1,13 @@
-import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as Crypto from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
 
 import { KEPT_DATABASE_KEY } from '@/session/storageKeys';
-
 import { expoSqlite } from '@test/expoSqlite';
 import { secureStore } from '@test/secureStore';
+
 import { KEPT_DATABASE_NAME } from '../keptDatabase';
 import { createSqliteKeptStore, openKeptStore } from '../openKeptStore';
 

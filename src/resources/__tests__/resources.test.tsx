@@ -4,13 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
 import { pause } from '@test/settle';
 
-import { useDispatches, useDispatch } from '../dispatches';
+import { useDispatch, useDispatches } from '../dispatches';
 import { useOutlet } from '../orders';
 import { useRefetchOnFocus } from '../useRefetchOnFocus';
 

@@ -1,12 +1,12 @@
-import defaultPicture from '@assets/default-product.png';
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Card } from '@/components/Card';
 import { isRecord, nameOf, numberOrUndefined, recordOf, text } from '@/resources/read';
 import type { DispatchLine, Product } from '@/resources/records';
 import { theme } from '@/theme';
+import defaultPicture from '@assets/default-product.png';
 
 export const PICTURE_SIZE = 48;
 export const PICTURE_ALT_TEXT = 'Alternate Text';

@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
+  type ListRenderItem,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  type ListRenderItem,
 } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';

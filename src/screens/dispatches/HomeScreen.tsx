@@ -20,9 +20,9 @@ import { DispatchList } from './DispatchList';
 import {
   DISPATCH_TABS,
   dispatchesByTab,
-  filterDispatches,
   type DispatchTab,
   type DispatchTabKey,
+  filterDispatches,
 } from './DispatchTabs';
 
 function isTabKey(key: string): key is DispatchTabKey {

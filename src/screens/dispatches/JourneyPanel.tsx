@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';

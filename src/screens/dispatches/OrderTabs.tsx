@@ -3,7 +3,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import type { StatusTab } from '@/components/StatusTabBar';
 import type { DispatchOrder } from '@/resources/records';
 
-import { OrdersList, orderStatusOf, type OrdersListProps } from './OrdersList';
+import { OrdersList, type OrdersListProps, orderStatusOf } from './OrdersList';
 
 export type OrderTabKey = 'active' | 'completed' | 'cancelled';
 

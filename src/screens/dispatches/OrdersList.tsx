@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
+import { memo, type ReactElement, useCallback, useContext, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Ionicons } from '@/components/icons/Ionicons';
 import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
+import { Ionicons } from '@/components/icons/Ionicons';
 import { LabelledText } from '@/components/LabelledText';
 import { LIST_TUNING } from '@/components/listTuning';
 import type { HomeStackParamList } from '@/navigation/routes';

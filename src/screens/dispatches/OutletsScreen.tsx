@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { Spinner } from '@/components/Spinner';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { useDispatchOrders } from '@/resources/dispatchOrders';
 import { JOURNEY_UPDATED_TEXT, useDispatch, useJourney } from '@/resources/dispatches';
+import { useDispatchOrders } from '@/resources/dispatchOrders';
 import { idOf, recordOf } from '@/resources/read';
 import type { Dispatch, DispatchOrder } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';

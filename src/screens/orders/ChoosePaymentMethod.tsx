@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { ScreenFooter } from '@/components/ScreenFooter';
 import { Checkbox } from '@/components/Checkbox';
+import { ScreenFooter } from '@/components/ScreenFooter';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { colors, theme } from '@/theme';
 

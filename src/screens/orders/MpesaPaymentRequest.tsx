@@ -9,12 +9,12 @@ import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { idOf, isRecord, text } from '@/resources/read';
 import {
-  type StkPushRequest,
   PAYMENT_FAILED_TEXT,
+  type StkPushRequest,
   useRequestMpesaPayment,
 } from '@/resources/orders';
+import { idOf, isRecord, text } from '@/resources/read';
 import type { Order, Outlet } from '@/resources/records';
 import { fromForm } from '@/resources/useServerWrite';
 import { colors, theme } from '@/theme';

@@ -6,7 +6,6 @@ import { isRecord, nameOf, numberOrUndefined, recordList, recordOf, text } from 
 import type { OrderItem, Product, ProductImage } from '@/resources/records';
 import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
-
 import defaultProductPicture from '@assets/default-product.png';
 
 const PICTURE_SIZE = 48;

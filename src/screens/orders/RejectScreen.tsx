@@ -21,14 +21,14 @@ import {
   decreased,
   increased,
   orderIdOf,
+  type QuantityKind,
   readReturnLines,
+  type ReturnBody,
+  type ReturnedQuantity,
   returnEntries,
   returnReducer,
   typedQuantity,
   workingList,
-  type QuantityKind,
-  type ReturnBody,
-  type ReturnedQuantity,
 } from './ReturnLines';
 import type { ReturnBoxes } from './ReturnQuantityControl';
 

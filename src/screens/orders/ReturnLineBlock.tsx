@@ -1,16 +1,15 @@
-import { Image, StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { nameOf, recordOf, text } from '@/resources/read';
 import type { Product } from '@/resources/records';
 import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
-
 import defaultProduct from '@assets/default-product.png';
 
 import { isNonZero, type QuantityKind, type ReturnLine } from './ReturnLines';
-import { ReturnQuantityControl, type ReturnBoxes } from './ReturnQuantityControl';
+import { type ReturnBoxes, ReturnQuantityControl } from './ReturnQuantityControl';
 
 export interface ReturnLineBlockProps {
   line: ReturnLine;

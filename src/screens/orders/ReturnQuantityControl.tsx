@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { Control } from 'react-hook-form';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AntDesign } from '@/components/icons/AntDesign';
 import { AppText } from '@/components/AppText';
 import { CustomInput } from '@/components/CustomInput';
+import { AntDesign } from '@/components/icons/AntDesign';
 import { text } from '@/resources/read';
 import { colors, theme } from '@/theme';
 

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
-import { colors, theme } from '@/theme';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
@@ -14,6 +13,7 @@ import { PASSWORD_NOT_CHANGED_TEXT, useChangePassword } from '@/resources/accoun
 import { idOf } from '@/resources/read';
 import { fromForm } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
+import { colors, theme } from '@/theme';
 
 export const PASSWORD_MANDATORY_TEXT = 'Password is mendatory';
 export const PASSWORD_TOO_SHORT_TEXT = 'Password must be at least 6 characters long';

@@ -2,10 +2,10 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, theme } from '@/theme';
 import { CustomInput } from '@/components/CustomInput';
 import { text } from '@/resources/read';
 import { useAuth } from '@/session/AuthProvider';
+import { colors, theme } from '@/theme';
 
 interface PersonalForm {
   names: string;

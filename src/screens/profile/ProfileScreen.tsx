@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Feather } from '@/components/icons/Feather';
-import { colors, theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { Feather } from '@/components/icons/Feather';
 import type { ProfileScreenProps } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
+import { colors, theme } from '@/theme';
 
 function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }) {
   return (

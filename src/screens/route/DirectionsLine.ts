@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { type DirectionsService, requestRouteLine, type RouteEnds } from '@/api/directions';
+
+import { type AskedRoute, routeDecision } from './DirectionsThrottle';
 import type { LatLng } from './mapRoutePlan';
-import { requestRouteLine, type DirectionsService, type RouteEnds } from '@/api/directions';
-import { routeDecision, type AskedRoute } from './DirectionsThrottle';
 
 /**
  * The driving line for the route as it stands, kept from the last answer. The service is

@@ -1,9 +1,9 @@
 import { Polyline } from 'react-native-maps';
 
+import type { RouteEnds } from '@/api/directions';
 import { settings } from '@/config/settings';
 
 import { useDirectionsLine } from './DirectionsLine';
-import type { RouteEnds } from '@/api/directions';
 import { ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH } from './mapRoutePlan';
 
 export interface DirectionsOverlayProps extends RouteEnds {

@@ -3,21 +3,21 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showToast } from '@/components/toast';
-import { useDispatch, useJourney, JOURNEY_UPDATED_TEXT } from '@/resources/dispatches';
+import { JOURNEY_UPDATED_TEXT, useDispatch, useJourney } from '@/resources/dispatches';
 import { useDispatchOrders } from '@/resources/dispatchOrders';
 import { idOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
 
+import { navigationUrl } from './mapRouteNavigation';
 import {
   DEFAULT_RIDER_POSITION,
   INITIAL_PLAN,
+  type LatLng,
   planRoute,
   pointOf,
   stopMarkers,
-  type LatLng,
 } from './mapRoutePlan';
-import { navigationUrl } from './mapRouteNavigation';
 
 /** How the rider's position is watched once the driver allows it. */
 export const POSITION_WATCH_OPTIONS: Location.LocationOptions = {

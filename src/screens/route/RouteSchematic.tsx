@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import { routeStops } from '@/api/directions';
 import { colors } from '@/theme';
 import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
-import { routeStops } from '@/api/directions';
 import {
+  type LatLng,
   ROUTE_LINE_COLOR,
   ROUTE_LINE_WIDTH,
-  type LatLng,
   type RoutePlan,
   type StopMarker,
 } from './mapRoutePlan';

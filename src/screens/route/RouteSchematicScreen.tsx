@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import type { Dispatch } from '@/resources/records';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { colors, theme } from '@/theme';
 
-import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { useRouteMap } from './RouteMapState';
 import { RouteNavigateButton } from './RouteNavigateButton';
 import { RouteSchematic } from './RouteSchematic';

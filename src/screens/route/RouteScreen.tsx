@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import type { HomeScreenProps } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
 import { DirectionsOverlay } from './DirectionsOverlay';
-import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { INITIAL_REGION } from './mapRoutePlan';
 import { useRouteMap } from './RouteMapState';
 import { NAVIGATE_ROW_HEIGHT, RouteNavigateButton } from './RouteNavigateButton';

@@ -7,7 +7,7 @@ import type { DispatchOrder, Order, OrderLocation } from '@/resources/records';
 import { colors } from '@/theme';
 import { pointOf } from '@/utils/latLng';
 
-import { sortCoordinates, type LatLng } from './sortCoordinates';
+import { type LatLng, sortCoordinates } from './sortCoordinates';
 
 export { pointOf };
 

@@ -2,13 +2,13 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { type Credentials, useLogin } from '@/resources/login';
 import { fromForm } from '@/resources/useServerWrite';
+import { colors, theme } from '@/theme';
 
 import { LoginLogo } from './LoginLogo';
 import { LoginScroll } from './LoginScroll';

@@ -6,7 +6,6 @@ import { Pressable, Text, View } from 'react-native';
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL, LOGIN_URL } from '@/api/endpoints';
 import { showToast } from '@/components/toast';
-
 import { fakeApi } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';

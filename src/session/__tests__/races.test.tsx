@@ -3,7 +3,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Dispatch } from '@/resources/records';
 import { theme } from '@/theme';
 
-import { DispatchItem, dispatchDateText } from '../DispatchItem';
+import { dispatchDateText, DispatchItem } from '../DispatchItem';
 
 const card: Dispatch = {
   id: 12,

@@ -1,4 +1,3 @@
-import defaultPicture from '@assets/default-product.png';
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -6,7 +5,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf } from '@/resources/read';
-
+import defaultPicture from '@assets/default-product.png';
 import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,

@@ -1,11 +1,10 @@
-import defaultPicture from '@assets/default-product.png';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
-
+import defaultPicture from '@assets/default-product.png';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';

@@ -5,30 +5,29 @@ import { TRY_AGAIN_LABEL } from '@/components/ErrorBoundary';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
-
 import { startFakeApi } from '@test/fakeApi';
 import {
   anyText,
   asReceived,
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
   fakeRoute,
   flush,
   HIDDEN,
+  HOSTILE_TIMEOUT_MS,
   hostileDispatch,
   hostileEnvelope,
   hostileLongList,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 
-import { HomeScreen } from '../HomeScreen';
 import { DISPATCH_LIST_TUNING } from '../DispatchList';
+import { HomeScreen } from '../HomeScreen';
 
 afterAll(reportHostileFigures);
 

@@ -11,7 +11,6 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';

@@ -5,14 +5,13 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord } from '@/resources/read';
-
 import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
   expectNoBrokenText,
-  fakeNavigation,
   type FakeNavigation,
+  fakeNavigation,
   fakeRoute,
   field,
   flush,

@@ -10,7 +10,6 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import { theme } from '@/theme';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';

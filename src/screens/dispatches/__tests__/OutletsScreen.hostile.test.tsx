@@ -6,25 +6,24 @@ import { readFirstResult, readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, recordOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-
 import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
   fakeRoute,
   field,
   flush,
+  HOSTILE_TIMEOUT_MS,
   hostileDispatch,
   hostileDispatchOrder,
   hostileEnvelope,
   hostileLongList,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 

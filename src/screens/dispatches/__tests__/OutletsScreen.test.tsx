@@ -10,12 +10,11 @@ import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
 import { useAuth } from '@/session/AuthProvider';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';
-import { pause } from '@test/settle';
 import { signedInAs } from '@test/session';
+import { pause } from '@test/settle';
 
 import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
 

@@ -4,25 +4,24 @@ import * as fc from 'fast-check';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { isRecord, text } from '@/resources/read';
-
 import { fakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
+  fakeRoute,
+  HOSTILE_TIMEOUT_MS,
   hostileCount,
   hostileId,
   hostileOutlet,
   hostileRecord,
   hostileText,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   untilIdle,
   withoutConsoleErrors,
   wrongValue,
-  fakeRoute,
-  type FakeNavigation,
 } from '@test/hostileData';
 
 import { MpesaPaymentRequest } from '../MpesaPaymentRequest';

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -7,13 +6,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { AppText } from '@/components/AppText';
 import { hideToast } from '@/components/toast';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
 import type { Order, Outlet } from '@/resources/records';
-
+import { useAuth } from '@/session/AuthProvider';
 import { fakeApi } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';

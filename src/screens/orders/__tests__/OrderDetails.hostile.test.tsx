@@ -5,15 +5,16 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readFirstResult } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord, nameOf, recordList } from '@/resources/read';
-
 import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
   fakeRoute,
   flush,
+  HOSTILE_TIMEOUT_MS,
   hostileEnvelope,
   hostileFetchedOrder,
   hostileId,
@@ -21,12 +22,10 @@ import {
   hostileOrderItem,
   hostileOutlet,
   hostileRecord,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
   wrongValue,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 

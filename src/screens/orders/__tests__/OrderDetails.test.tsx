@@ -1,17 +1,16 @@
-import type { ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { AppText } from '@/components/AppText';
 import type { BadgeColorScheme } from '@/components/Badge';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
-import { useAuth } from '@/session/AuthProvider';
 import type { Order, OrderItem } from '@/resources/records';
+import { useAuth } from '@/session/AuthProvider';
 import { theme } from '@/theme';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';

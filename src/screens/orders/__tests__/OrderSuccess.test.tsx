@@ -8,7 +8,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { captureHardwareBack } from '@test/hardwareBack';
 import type { Reply } from '@test/httpServer';

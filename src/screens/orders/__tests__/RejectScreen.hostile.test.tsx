@@ -6,7 +6,6 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord } from '@/resources/read';
-
 import { fakeApi } from '@test/fakeApi';
 import {
   anyAmount,
@@ -14,9 +13,11 @@ import {
   BROKEN_TEXTS,
   brokenTextsIn,
   checkHostile,
+  type FakeNavigation,
   fakeNavigation,
   fakeRoute,
   field,
+  HOSTILE_TIMEOUT_MS,
   hostileCount,
   hostileEnvelope,
   hostileId,
@@ -24,13 +25,11 @@ import {
   hostileProduct,
   hostileRecord,
   hostileReturnReason,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   untilIdle,
   withoutConsoleErrors,
   wrongValue,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 

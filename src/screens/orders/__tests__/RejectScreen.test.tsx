@@ -1,8 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AppText } from '@/components/AppText';
@@ -10,7 +9,6 @@ import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useOrder } from '@/resources/orders';
 import { nameOf } from '@/resources/read';
 import { useAuth } from '@/session/AuthProvider';
-
 import { fakeApi, requestLine, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';

@@ -2,17 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import { useAuth } from '@/session/AuthProvider';
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
-
+import { useAuth } from '@/session/AuthProvider';
 import { startFakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
   fakeNavigation,
+  HOSTILE_TIMEOUT_MS,
   hostileSessionUser,
   hostileStoredUser,
-  HOSTILE_TIMEOUT_MS,
   renderHostile,
   reportHostileFigures,
   storedField,

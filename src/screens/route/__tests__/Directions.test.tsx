@@ -1,18 +1,18 @@
+import { runInThisContext } from 'node:vm';
 import { encode } from '@googlemaps/polyline-codec';
 import { act, render, screen } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
 import { Platform } from 'react-native';
 
+import { DIRECTIONS_FIELD_MASK } from '@/api/directions';
 import {
-  startRecordingServer,
   type ReceivedRequest,
   type RecordingServer,
   type Reply,
+  startRecordingServer,
 } from '@test/httpServer';
 import { pause } from '@test/settle';
 
 import { DirectionsOverlay, type DirectionsOverlayProps } from '../DirectionsOverlay';
-import { DIRECTIONS_FIELD_MASK } from '@/api/directions';
 import type { LatLng } from '../mapRoutePlan';
 
 // Under Jest the global fetch is the phone's, which has no network here; Node's own

@@ -10,27 +10,26 @@ import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read'
 import type { Dispatch } from '@/resources/records';
 import { RouteScreen } from '@/screens/route/RouteScreen';
 import { RouteScreen as RouteSchematicScreen } from '@/screens/route/RouteScreen.web';
-
 import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
   expectNoBrokenText,
+  type FakeNavigation,
   fakeNavigation,
   fakeRoute,
   field,
   flush,
+  HOSTILE_TIMEOUT_MS,
   hostileDispatch,
   hostileDispatchOrder,
   hostileEnvelope,
   hostileLongList,
-  HOSTILE_TIMEOUT_MS,
   numberAsText,
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
   wrongValue,
-  type FakeNavigation,
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 

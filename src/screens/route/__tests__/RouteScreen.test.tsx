@@ -1,3 +1,4 @@
+import { runInThisContext } from 'node:vm';
 import { encode } from '@googlemaps/polyline-codec';
 import {
   createNavigationContainerRef,
@@ -9,26 +10,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import type * as Location from 'expo-location';
-import { runInThisContext } from 'node:vm';
 
 import { AppText } from '@/components/AppText';
-import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import { hideToast } from '@/components/toast';
+import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import type { HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { useAuth } from '@/session/AuthProvider';
-
 import { fakeApi, resultSet } from '@test/fakeApi';
 import {
-  startRecordingServer,
   type ReceivedRequest,
   type RecordingServer,
   type Reply,
+  startRecordingServer,
 } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
 
-import { MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { NAVIGATE_ROW_HEIGHT } from '../RouteNavigateButton';
 // The linter resolves modules as the browser build does, so it takes these two for one.
 // eslint-disable-next-line import/no-duplicates

@@ -1,4 +1,4 @@
-import { sortCoordinates, type LatLng } from '../sortCoordinates';
+import { type LatLng, sortCoordinates } from '../sortCoordinates';
 
 const at = (latitude: number, longitude: number, name = ''): LatLng & { name: string } => ({
   latitude,
