@@ -112,27 +112,8 @@ test('a prompt answered after the driver has left the form opens nothing over wh
 });
 
 test('"Done" shows the dispatch list with the order and payment screens closed', async () => {
-  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<DrawerParamList>();
-  ({ queryClient } = await renderApp(
-    <NavigationContainer ref={ref}>
-      <DrawerNavigation />
-    </NavigationContainer>,
-  ));
-  await screen.findByTestId('dispatches-screen');
-  await act(async () => {
-    ref.navigate('Main', {
-      screen: 'Home',
-      params: {
-        screen: 'OrderDetails',
-        params: { order: { id: 10305 }, orderItems: [], dispatch_id: 103 },
-      },
-    });
-  });
-
-  await fireEvent.press(await screen.findByRole('button', { name: 'Request Payment' }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
-  await screen.findByDisplayValue('0712345678');
+  await openPaymentForm(ref);
   await fireEvent.press(screen.getByRole('button', { name: 'SEND REQUEST' }));
 
   expect(
