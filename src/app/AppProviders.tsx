@@ -5,20 +5,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { ToastHost } from '@/components/toast';
+import { createKeptReads } from '@/offline/keptReads';
+import { KeptReadsGate } from '@/offline/KeptReadsGate';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
 import { GestureRoot } from './GestureRoot';
+import { KEPT_READ_NAMES } from './queryClient';
 import { connectQueryCacheToPlatform } from './queryPlatform';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 interface AppProvidersProps {
   queryClient: QueryClient;
+  /** Where the driver's reads are kept between runs; without one, only for this mount. */
+  keptStore?: KeptStore;
   children: ReactNode;
 }
 
 /** The long-lived providers, outermost first; every screen is rendered inside all of them. */
-export function AppProviders({ queryClient, children }: AppProvidersProps) {
+export function AppProviders({ queryClient, keptStore, children }: AppProvidersProps) {
   useEffect(() => {
     // Off the first frame: the network watcher's first reading is not needed to draw it.
     let disconnect: (() => void) | undefined;
@@ -31,13 +37,20 @@ export function AppProviders({ queryClient, children }: AppProvidersProps) {
     };
   }, []);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  const [keptReads] = useState(() =>
+    createKeptReads({
+      queryClient,
+      store: keptStore ?? createMemoryKeptStore(),
+      names: KEPT_READ_NAMES,
+    }),
+  );
   return (
     <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <ApiClientProvider>
-          <AuthProvider>
+          <AuthProvider onSessionOver={keptReads.drop}>
             <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-              {children}
+              <KeptReadsGate keptReads={keptReads}>{children}</KeptReadsGate>
               <ToastHost />
             </SafeAreaProvider>
           </AuthProvider>

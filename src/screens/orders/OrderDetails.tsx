@@ -5,11 +5,13 @@ import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { LabelledText } from '@/components/LabelledText';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
 import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
+import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
@@ -42,6 +44,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const { data: fetched } = useOrder(orderId);
   const order: Order = isRecord(fetched) ? fetched : {};
   const { data: outlet } = useOutlet(idOf(order.agent_id));
+  const online = useOnlineStatus();
 
   const acceptedItems = recordList<OrderItem>(order.accepted_items);
   const lines = acceptedItems.length > 0 ? acceptedItems : recordList<OrderItem>(params.orderItems);
@@ -72,6 +75,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
   return (
     <View style={styles.screen} testID="order-details-screen">
+      <OfflineBanner visible={!online} />
       <View style={styles.header}>
         <LabelledText
           labelWeight="bold"
