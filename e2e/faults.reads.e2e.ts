@@ -36,8 +36,11 @@ const SLOW_ANSWER_MS = 6000;
 const TIME_LIMIT_MS = 5000;
 /** The first try and the cache's three retries. */
 const ATTEMPTS = 4;
-/** More than the attempts, so the fault outlasts them and is cleared by hand. */
-const FAULT_COUNT = 10;
+/**
+ * More than the attempts with every resend of the browser's (one per idle connection, six at
+ * most, on each try), so the fault outlasts them and is cleared by hand.
+ */
+const FAULT_COUNT = 30;
 /** A slow read fails over about half a minute; the walk and the recovery come on top. */
 const CASE_TIMEOUT_MS = 120_000;
 
@@ -73,32 +76,45 @@ async function clearFaults() {
 }
 
 const readsOf = async (path: string) =>
-  (await requestLog()).filter((request) => request.method === 'GET' && request.path === path)
-    .length;
+  (await requestLog()).filter((request) => request.method === 'GET' && request.path === path);
+
+/**
+ * The browser sends a request again by itself, at once, when a kept-alive connection is
+ * closed under it, and again on the next idle one: a dropped read reaches the server a few
+ * times within milliseconds per try of the app's. The cache's retries come a second or more
+ * apart, so requests closer than this belong to one try.
+ */
+const SAME_TRY_MS = 250;
+
+/** The app's tries of a read: its requests, the browser's own resends counted once. */
+async function triesOf(path: string): Promise<number> {
+  let tries = 0;
+  let last = -Infinity;
+  for (const { at } of await readsOf(path)) {
+    if (at - last > SAME_TRY_MS) tries += 1;
+    last = at;
+  }
+  return tries;
+}
 
 /**
  * Waits until the read has been tried as often as the cache tries it and the last try has
  * had its time, then checks that no further try follows: the read has failed for good.
- * Chromium itself sends a request again once when a kept-alive connection is closed under
- * it, so a dropped read may reach the server twice per try of the app's.
  */
 async function waitForFailedRead(path: string, fault: FaultName) {
-  const perTry = fault === 'a dropped connection' ? [1, 2] : [1];
-  const allowed = perTry.map((times) => times * ATTEMPTS);
   await eventually(
-    async () => expect(await readsOf(path)).toBeGreaterThanOrEqual(ATTEMPTS),
+    async () => expect(await triesOf(path)).toBeGreaterThanOrEqual(ATTEMPTS),
     60_000,
   );
   // The cache's last wait before a retry is 4 s; after the last try comes no other.
-  let seen = await readsOf(path);
+  let seen = (await readsOf(path)).length;
   for (;;) {
     await sleep(fault === 'an answer after the time limit' ? TIME_LIMIT_MS + 1000 : 4500);
-    const now = await readsOf(path);
+    const now = (await readsOf(path)).length;
     if (now === seen) break;
     seen = now;
   }
-  expect(seen).toBeGreaterThanOrEqual(Math.min(...allowed));
-  expect(seen).toBeLessThanOrEqual(Math.max(...allowed));
+  expect(await triesOf(path)).toBe(ATTEMPTS);
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -338,7 +354,7 @@ const READS: Record<string, ReadCase> = {
         expect(await details.getByText(label, { exact: true }).count()).toBe(0);
       }
       // Without the order there is no outlet id to ask for.
-      expect(await readsOf(`/api/v1/organisation/${DELIVERED.outlet}`)).toBe(0);
+      expect(await readsOf(`/api/v1/organisation/${DELIVERED.outlet}`)).toHaveLength(0);
     },
     again: async () => {
       await back();

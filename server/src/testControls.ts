@@ -17,6 +17,8 @@ export interface LoggedRequest {
   idempotencyKey?: string;
   /** Whether the answer was a replay of the one kept for the key. */
   replayed: boolean;
+  /** When it arrived, in milliseconds since the epoch. */
+  at: number;
 }
 
 export interface Fault {
@@ -105,6 +107,7 @@ export class TestControls {
       authorization: request.headers.authorization !== undefined,
       idempotencyKey: headerText(request.headers[IDEMPOTENCY_KEY_HEADER]),
       replayed: false,
+      at: Date.now(),
     };
     this.requests.push(entry);
     this.entries.set(request, entry);
