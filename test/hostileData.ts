@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 import { createElement, useState, type ComponentProps, type ReactElement } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { useAuth } from '@/session/AuthProvider';
 
 import { secureStore } from './secureStore';
@@ -477,7 +478,8 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
   if (storedUser !== undefined) secureStore.entries.set('AuthDataDelivery', storedUser);
 
   const content = seed ? createElement(SeededSession, { seed, ui }) : ui;
-  const providers = { queryClient } as ComponentProps<typeof AppProviders>;
+  const keptStore: KeptStore = createMemoryKeptStore();
+  const providers = { queryClient, keptStore } as ComponentProps<typeof AppProviders>;
   const rendered = await render(
     createElement(
       AppProviders,

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
 import { createQueryClient } from '@/app/queryClient';
+import { createMemoryKeptStore } from '@/offline/keptStore';
 
 /** A cache that keeps answers and never retries, so tests do not wait on timers. */
 export function createTestQueryClient() {
@@ -60,6 +61,10 @@ export async function settle(queryClient: QueryClient) {
 /** Renders `ui` (the whole app by default) inside the real providers. */
 export async function renderApp(ui: ReactElement = wholeApp()) {
   const queryClient = createTestQueryClient();
-  const screen = await render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
+  const screen = await render(
+    <AppProviders queryClient={queryClient} keptStore={createMemoryKeptStore()}>
+      {ui}
+    </AppProviders>,
+  );
   return { ...screen, queryClient, settle: () => settle(queryClient) };
 }

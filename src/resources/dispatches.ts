@@ -1,12 +1,12 @@
-import type { AxiosInstance } from 'axios';
 import { useCallback } from 'react';
 
 import { DISPATCH_URL } from '@/api/endpoints';
+import type { KeptRequest } from '@/offline/outbox';
 import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
-import { idOf } from './read';
+import { idOf, text } from './read';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
 import { useServerResource, type ServerResource } from './useServerResource';
@@ -49,8 +49,13 @@ function dispatchUrl(id: Id) {
  * state), and each success has the list read again.
  */
 export function useAcceptDispatch() {
-  const acceptance = useServerWrite<Id>({
-    request: (http, id) => http.put(dispatchUrl(id), { status: 'loaded' }),
+  const acceptance = useServerWrite<{ id: Id; number: string }>({
+    keep: ({ id, number }) => ({
+      kind: 'acceptDispatch',
+      label: `Dispatch ${number} accepted`,
+      dispatchId: String(id),
+      request: { method: 'PUT', url: dispatchUrl(id), body: { status: 'loaded' } },
+    }),
     invalidates: () => [resourceKeys.dispatches()],
   });
   const { send } = acceptance;
@@ -58,10 +63,16 @@ export function useAcceptDispatch() {
     (dispatch: Dispatch) => {
       const id = idOf(dispatch.id);
       // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
-      if (id !== undefined) send(id);
+      if (id !== undefined) send({ id, number: numberOf(dispatch) });
     },
     [send],
   );
+}
+
+/** How the driver knows a dispatch: its number, else its id. */
+function numberOf(dispatch: Dispatch | undefined): string {
+  const number = text(dispatch?.dispatch_number);
+  return number || String(idOf(dispatch?.id) ?? '');
 }
 
 export const JOURNEY_UPDATED_TEXT = 'Dispatch updated successfully';
@@ -88,19 +99,30 @@ export type DispatchRead = Pick<ServerResource<Dispatch | undefined>, 'data' | '
  * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
  * the buttons stay busy until that new read has ended.
  */
-const acceptJourney = (http: AxiosInstance, dispatchId: Id) =>
-  http.put(dispatchUrl(dispatchId), { status: 'ontransit' });
-const completeJourney = (http: AxiosInstance, dispatchId: Id) =>
-  http.put(dispatchUrl(dispatchId), { status: 'delivered' });
+const acceptJourney = (dispatchId: Id): KeptRequest => ({
+  method: 'PUT',
+  url: dispatchUrl(dispatchId),
+  body: { status: 'ontransit' },
+});
+const completeJourney = (dispatchId: Id): KeptRequest => ({
+  method: 'PUT',
+  url: dispatchUrl(dispatchId),
+  body: { status: 'delivered' },
+});
 
 export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   const dispatch = read.data;
   const id = idOf(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
+  const number = numberOf(dispatch);
   const journey = useServerWrite<{ id: Id; ending: boolean }>({
-    request: (http, { id: dispatchId, ending }) =>
-      ending ? completeJourney(http, dispatchId) : acceptJourney(http, dispatchId),
+    keep: ({ id: dispatchId, ending }) => ({
+      kind: ending ? 'endJourney' : 'startJourney',
+      label: `Dispatch ${number}: journey ${ending ? 'ended' : 'started'}`,
+      dispatchId: String(dispatchId),
+      request: ending ? completeJourney(dispatchId) : acceptJourney(dispatchId),
+    }),
     // Only single dispatches: the list and the stops are not touched.
     invalidates: () => [resourceKeys.allDispatch()],
     // Busy until the record is read again: until then the label still offers the move

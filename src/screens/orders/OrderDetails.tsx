@@ -57,7 +57,8 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
     // stood at the press.
     const before = order;
     const outletAtPress = arrived(outlet) ? outlet : {};
-    acceptance.press(() => ({ id }), {
+    const dispatchId = idOf(params.dispatch_id);
+    acceptance.press(() => ({ id, orderNumber: text(order.order_number), dispatchId }), {
       then: () => navigation.navigate('Payment', { order: before, outlet: outletAtPress }),
     });
   };

@@ -1,0 +1,333 @@
+import type { KeptStore } from './keptStore';
+
+/** The writes a driver can make in a dead zone; the payment prompt and the password never. */
+export type KeptWriteKind =
+  'acceptDispatch' | 'startJourney' | 'endJourney' | 'acceptOrder' | 'recordReturn' | 'orderStatus';
+
+export interface KeptRequest {
+  method: 'PUT' | 'POST';
+  /** The address as the shared client takes it. */
+  url: string;
+  body: unknown;
+}
+
+export type KeptWriteState = 'saved' | 'sending' | 'sent' | 'refused';
+
+export interface KeptWrite {
+  /** The press's own key, sent as `Idempotency-Key` with every sending of it. */
+  id: string;
+  kind: KeptWriteKind;
+  /** What it does, as the driver reads it: "Order ORD-10304 delivered". */
+  label: string;
+  /** Writes of one dispatch are sent in the order they were pressed. */
+  dispatchId: string;
+  orderId?: string;
+  /** Writes made by one press (a return and the status after it) go, and are discarded, together. */
+  unit: string;
+  request: KeptRequest;
+  pressedAt: number;
+  state: KeptWriteState;
+  /** The server's reason, once it has refused the write. */
+  message?: string;
+  /** Sendings that got no answer, or a server error; they space the next ones out. */
+  attempts: number;
+  nextAttemptAt: number;
+}
+
+/** What one sending came to. */
+export type SendResult =
+  { kind: 'answered'; status: number; body: unknown } | { kind: 'unanswered' };
+
+/** A refusal of the session itself: the client has signed the driver out. */
+const endsSession = (status: number) => status === 401 || status === 403;
+
+export type Sender = (request: KeptRequest, idempotencyKey: string) => Promise<SendResult>;
+
+/** What became of a write at its press, for the screen that made it. */
+export type PressOutcome =
+  | { kind: 'sent'; body: unknown }
+  /** The server answered with a failure: the press failed, as it would without keeping. */
+  | { kind: 'failed'; status: number; body: unknown }
+  /** No answer, no connection, or earlier writes of its dispatch still to go: kept on the phone. */
+  | { kind: 'kept' };
+
+export interface OutboxOptions {
+  store: KeptStore;
+  send: Sender;
+  isOnline: () => boolean;
+  now?: () => number;
+  /** Told when a kept write has been refused, so the screens read the server's state again. */
+  onRefused?: (write: KeptWrite) => void;
+  /** Told when a kept write has gone through, so the reads it changed are redone. */
+  onSent?: (write: KeptWrite) => void;
+}
+
+/** The first pause after a failed sending, and the longest. */
+export const FIRST_RETRY_MS = 4_000;
+export const LONGEST_RETRY_MS = 5 * 60_000;
+
+export function retryPause(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
+}
+
+const storeKey = (driverId: string) => `outbox:${driverId}`;
+
+const isFinal = (write: KeptWrite) => write.state === 'sent';
+
+function readStored(text: string | undefined): KeptWrite[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return (parsed as KeptWrite[]).filter(
+      (write) => typeof write?.id === 'string' && typeof write.request?.url === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The writes a driver made that the server has not taken yet, kept on the phone and sent one
+ * at a time, in press order for each dispatch, each exactly once: every sending of a write
+ * carries the same idempotency key, so a resend after a lost answer is recognised by the
+ * server. A write the server refuses stops the later ones of its dispatch until the driver
+ * discards it; one that meets no answer or a server error is tried again, less and less often.
+ */
+export class Outbox {
+  private writes: KeptWrite[] = [];
+  private driverId: string | undefined;
+  /** Changes with every load, so an answer for an earlier driver's write is never applied. */
+  private generation = 0;
+  private paused = false;
+  private sending = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: OutboxOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The signed-in driver's kept writes, oldest first; what the bar and its screen show. */
+  list(): readonly KeptWrite[] {
+    return this.writes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Takes up the kept writes of the driver who has signed in, and sends what is due. */
+  async load(driverId: string): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    this.clearTimer();
+    this.driverId = driverId;
+    this.paused = false;
+    this.writes = [];
+    const stored = readStored(await this.options.store.get(storeKey(driverId)).catch(() => ''));
+    if (generation !== this.generation) return;
+    // A sending cut short by the app's end is sent again, with the same key.
+    this.writes = stored.map((write) =>
+      write.state === 'sending' ? { ...write, state: 'saved' } : write,
+    );
+    this.changed();
+    void this.flush();
+  }
+
+  /** The driver has signed out: his writes stay stored, for his next sign-in. */
+  unload(): void {
+    this.generation += 1;
+    this.clearTimer();
+    this.driverId = undefined;
+    this.writes = [];
+    this.changed();
+  }
+
+  /** A session ended by the server: nothing is sent, and nothing is lost, until a sign-in. */
+  pause(): void {
+    this.paused = true;
+    this.clearTimer();
+  }
+
+  /** Saves the write, then sends it at once if it is first in line: what became of it. */
+  async press(
+    write: Omit<KeptWrite, 'state' | 'attempts' | 'nextAttemptAt'>,
+  ): Promise<PressOutcome> {
+    if (this.driverId === undefined) throw new Error('No driver is signed in');
+    const kept: KeptWrite = { ...write, state: 'saved', attempts: 0, nextAttemptAt: 0 };
+    this.writes = [...this.writes, kept];
+    // Saved before it is first sent: an app closed mid-sending still has it.
+    await this.persist();
+    this.changed();
+    // One sending at a time: behind earlier writes of its dispatch, or another sending, it waits.
+    if (this.sending || !this.isFirstInLine(kept) || !this.options.isOnline() || this.paused) {
+      void this.flush();
+      return { kind: 'kept' };
+    }
+    this.sending = true;
+    let outcome: PressOutcome;
+    try {
+      outcome = await this.sendOne(kept, { atPress: true });
+    } finally {
+      this.sending = false;
+    }
+    void this.flush();
+    return outcome;
+  }
+
+  /** Takes a refused write, and the rest of its press, off the phone. */
+  async discard(id: string): Promise<void> {
+    const write = this.writes.find((entry) => entry.id === id);
+    if (!write || write.state !== 'refused') return;
+    this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
+    await this.persist();
+    this.changed();
+    void this.flush();
+  }
+
+  /** Sends what is due, one write at a time, until nothing more can go now. */
+  async flush(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      for (;;) {
+        if (this.paused || this.driverId === undefined || !this.options.isOnline()) return;
+        const next = this.nextDue();
+        if (!next) break;
+        await this.sendOne(next, { atPress: false });
+      }
+      this.scheduleRetry();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The kept writes still to go: not yet sent, refused ones included. */
+  waiting(): readonly KeptWrite[] {
+    return this.writes.filter((write) => !isFinal(write));
+  }
+
+  private isFirstInLine(write: KeptWrite): boolean {
+    return this.waiting().find((entry) => entry.dispatchId === write.dispatchId)?.id === write.id;
+  }
+
+  /** The oldest write that heads its dispatch's line and whose pause, if any, is over. */
+  private nextDue(): KeptWrite | undefined {
+    const heads = new Map<string, KeptWrite>();
+    for (const write of this.waiting()) {
+      if (!heads.has(write.dispatchId)) heads.set(write.dispatchId, write);
+    }
+    const now = this.now();
+    return [...heads.values()].find(
+      (write) => write.state === 'saved' && write.nextAttemptAt <= now,
+    );
+  }
+
+  private async sendOne(
+    write: KeptWrite,
+    { atPress }: { atPress: boolean },
+  ): Promise<PressOutcome> {
+    const generation = this.generation;
+    this.update(write.id, { state: 'sending' });
+    let result: SendResult;
+    try {
+      result = await this.options.send(write.request, write.id);
+    } catch {
+      result = { kind: 'unanswered' };
+    }
+    if (generation !== this.generation) return { kind: 'kept' };
+
+    if (result.kind === 'answered' && result.status >= 200 && result.status < 300) {
+      this.update(write.id, { state: 'sent' });
+      await this.persist();
+      this.options.onSent?.(write);
+      return { kind: 'sent', body: result.body };
+    }
+    if (result.kind === 'answered' && atPress) {
+      // The driver is there to see the failure, as he would without keeping: nothing is kept.
+      this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
+      await this.persist();
+      this.changed();
+      return { kind: 'failed', status: result.status, body: result.body };
+    }
+    if (result.kind === 'answered' && endsSession(result.status)) {
+      // Kept for the driver's next sign-in, and nothing more is sent until then.
+      this.update(write.id, { state: 'saved' });
+      this.pause();
+      await this.persist();
+      return { kind: 'kept' };
+    }
+    if (result.kind === 'answered' && result.status >= 400 && result.status < 500) {
+      this.update(write.id, { state: 'refused', message: messageOf(result.body) });
+      await this.persist();
+      this.options.onRefused?.(write);
+      return { kind: 'kept' };
+    }
+    // No answer, or a server error: again later, with the same key.
+    const attempts = write.attempts + (this.options.isOnline() ? 1 : 0);
+    this.update(write.id, {
+      state: 'saved',
+      attempts,
+      nextAttemptAt: attempts === 0 ? 0 : this.now() + retryPause(attempts),
+    });
+    await this.persist();
+    return { kind: 'kept' };
+  }
+
+  private update(id: string, change: Partial<KeptWrite>): void {
+    this.writes = this.writes.map((write) => (write.id === id ? { ...write, ...change } : write));
+    this.changed();
+  }
+
+  private scheduleRetry(): void {
+    this.clearTimer();
+    if (this.paused || this.driverId === undefined) return;
+    const pauses = this.waiting()
+      .filter((write) => write.state === 'saved' && write.nextAttemptAt > 0)
+      .map((write) => write.nextAttemptAt);
+    if (pauses.length === 0) return;
+    const wait = Math.max(Math.min(...pauses) - this.now(), 0);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, wait);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Writes the driver's list as it stands; saves are made one after the other, never crossed. */
+  private persist(): Promise<void> {
+    const driverId = this.driverId;
+    if (driverId === undefined) return this.saving;
+    const kept = this.waiting();
+    const text = JSON.stringify(kept);
+    this.saving = this.saving
+      .catch(() => undefined)
+      .then(() =>
+        kept.length === 0
+          ? this.options.store.delete(storeKey(driverId))
+          : this.options.store.set(storeKey(driverId), text),
+      );
+    return this.saving;
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function messageOf(body: unknown): string {
+  if (body && typeof body === 'object' && 'message' in body && typeof body.message === 'string') {
+    return body.message;
+  }
+  return '';
+}
