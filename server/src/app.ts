@@ -7,6 +7,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerToken, TokenStore } from './auth';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  idempotentWrites,
+  IdempotencyStore,
+  REPLAYED_HEADER,
+} from './idempotency';
 import { dispatchRoutes } from './routes/dispatches';
 import { loginRoutes } from './routes/login';
 import { allowedOrigins, originOf } from './origins';
@@ -21,6 +27,8 @@ import { PICTURES_PREFIX } from './views';
 export const DEFAULT_PORT = 4000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
+/** Long enough for a phone that lost its answer to come back and send the write again. */
+export const DEFAULT_IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_PAYMENT_DELAY_MS = 5000;
 /** Long enough for the simulated customer to pay well inside it. */
 export const DEFAULT_PAYMENT_EXPIRY_MS = 60_000;
@@ -35,6 +43,8 @@ export interface ServerOptions {
   /** Adds the /__test__ routes; never on unless asked for. */
   testControls?: boolean;
   tokenTtlMs?: number;
+  /** How long the answer to a write with an Idempotency-Key is kept for its resends. */
+  idempotencyTtlMs?: number;
   paymentDelayMs?: number;
   /** How long a prompt waits for the customer; a delay at least this long is never paid. */
   paymentExpiryMs?: number;
@@ -80,6 +90,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   const ctx: AppContext = {
     store: new Store(await createState(demoPassword)),
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
+    idempotency: new IdempotencyStore(options.idempotencyTtlMs ?? DEFAULT_IDEMPOTENCY_TTL_MS),
     payments: {
       delayMs: options.paymentDelayMs ?? DEFAULT_PAYMENT_DELAY_MS,
       expiryMs: options.paymentExpiryMs ?? DEFAULT_PAYMENT_EXPIRY_MS,
@@ -115,7 +126,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   await app.register(cors, {
     origin: (_origin, callback) => callback(null, corsOrigins()),
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', IDEMPOTENCY_KEY_HEADER],
+    // The app reads these to tell a replayed write and to wait before sending one again.
+    exposedHeaders: [REPLAYED_HEADER, 'Retry-After'],
   });
 
   if (options.testControls) {
@@ -123,6 +136,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       ctx.store.dispose();
       ctx.store = new Store(await createState(demoPassword));
       ctx.tokens.clear();
+      // Answers of the discarded state must not be replayed over the fresh one.
+      ctx.idempotency.clear();
     });
   }
 
@@ -170,6 +185,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
         secured.addHook('preValidation', async (request) => {
           request.userId = ctx.tokens.verify(bearerToken(request));
         });
+        // Not the sign-in: a replay would hand back a session without checking the password.
+        idempotentWrites(secured, ctx.idempotency);
         dispatchRoutes(secured, ctx);
         orderRoutes(secured, ctx);
         userRoutes(secured, ctx);

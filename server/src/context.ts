@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { TokenStore } from './auth';
+import type { IdempotencyStore } from './idempotency';
 import type { PaymentTiming, Store } from './store';
 import type { ViewContext } from './views';
 
@@ -15,6 +16,7 @@ declare module 'fastify' {
 export interface AppContext {
   store: Store;
   tokens: TokenStore;
+  idempotency: IdempotencyStore;
   payments: PaymentTiming;
 }
 

@@ -5,7 +5,8 @@ import { DEFAULT_HOST, DEFAULT_PORT, startServer, type ServerOptions } from './a
 
 const USAGE = `Usage: tsx server/src/main.ts [--port N] [--host H] [--test-controls] [--web-root DIR]
                           [--payment-delay-ms N] [--payment-expiry-ms N]
-                          [--token-ttl-seconds N] [--log] [--cors-origin http://host:port]...`;
+                          [--token-ttl-seconds N] [--idempotency-ttl-seconds N]
+                          [--log] [--cors-origin http://host:port]...`;
 
 function number(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -25,6 +26,7 @@ function parseOptions(argv: string[]): ServerOptions {
       'payment-delay-ms': { type: 'string' },
       'payment-expiry-ms': { type: 'string' },
       'token-ttl-seconds': { type: 'string' },
+      'idempotency-ttl-seconds': { type: 'string' },
       log: { type: 'boolean' },
       'cors-origin': { type: 'string', multiple: true },
       help: { type: 'boolean' },
@@ -36,6 +38,7 @@ function parseOptions(argv: string[]): ServerOptions {
     process.exit(0);
   }
   const ttlSeconds = number('token-ttl-seconds', values['token-ttl-seconds']);
+  const keySeconds = number('idempotency-ttl-seconds', values['idempotency-ttl-seconds']);
   return {
     host: values.host ?? DEFAULT_HOST,
     port: number('port', values.port) ?? DEFAULT_PORT,
@@ -44,6 +47,7 @@ function parseOptions(argv: string[]): ServerOptions {
     paymentDelayMs: number('payment-delay-ms', values['payment-delay-ms']),
     paymentExpiryMs: number('payment-expiry-ms', values['payment-expiry-ms']),
     tokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
+    idempotencyTtlMs: keySeconds === undefined ? undefined : keySeconds * 1000,
     log: values.log ?? false,
     corsOrigins: values['cors-origin'],
   };

@@ -2,6 +2,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { badRequest } from './errors';
+import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './idempotency';
+
 export const API_PREFIX = '/api/v1';
 export const TEST_PREFIX = '/__test__';
 
@@ -11,6 +14,10 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   body: unknown;
   authorization: boolean;
+  /** The Idempotency-Key header as it arrived; absent without one. */
+  idempotencyKey?: string;
+  /** Whether the answer was a replay of the one kept for the key. */
+  replayed: boolean;
 }
 
 export interface Fault {
@@ -21,7 +28,13 @@ export interface Fault {
   message?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled, then its answer held this long. */
+  answerDelayMs?: number;
+  /** The request is handled, then the connection closed instead of answering. */
+  dropAnswer?: boolean;
 }
+
+const answerFault = (fault: Fault) => Boolean(fault.answerDelayMs || fault.dropAnswer);
 
 const SECRET_KEY = /password|token|secret/i;
 
@@ -38,6 +51,9 @@ export function maskSecrets(value: unknown): unknown {
   }
   return value;
 }
+
+const headerText = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value.join(', ') : value;
 
 export const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
 
@@ -68,6 +84,7 @@ export class TestControls {
   faults: Fault[] = [];
   network: NetworkConditions = { ...NORMAL_NETWORK };
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  private readonly answerFaults = new WeakMap<FastifyRequest, Fault>();
 
   /**
    * Logs every API request; runs first so that even refused requests are seen. During an
@@ -87,6 +104,8 @@ export class TestControls {
       query: { ...(request.query as Record<string, unknown>) },
       body: null,
       authorization: request.headers.authorization !== undefined,
+      idempotencyKey: headerText(request.headers[IDEMPOTENCY_KEY_HEADER]),
+      replayed: false,
     };
     this.requests.push(entry);
     this.entries.set(request, entry);
@@ -104,6 +123,7 @@ export class TestControls {
     if (isApi(path) && this.network.delayMs > 0) await sleep(this.network.delayMs);
     const fault = this.take(request.method, path);
     if (!fault) return;
+    if (answerFault(fault)) this.answerFaults.set(request, fault);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) return dropConnection(request, reply);
     if (fault.status !== undefined) {
@@ -111,6 +131,22 @@ export class TestControls {
         .code(fault.status)
         .send({ message: fault.message ?? `Injected failure (${fault.status})` });
     }
+  };
+
+  /**
+   * Runs once the answer is decided, before the idempotency record keeps it, so a held answer
+   * keeps its key in use and a dropped one is still kept for the resend.
+   */
+  readonly onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const entry = this.entries.get(request);
+    if (entry) entry.replayed = reply.getHeader(REPLAYED_HEADER) === 'true';
+    const fault = this.answerFaults.get(request);
+    if (!fault) return payload;
+    this.answerFaults.delete(request);
+    if (fault.answerDelayMs) await sleep(fault.answerDelayMs);
+    // The write is done; only the way back is lost, as when a connection breaks mid-answer.
+    if (fault.dropAnswer) request.raw.socket.destroy();
+    return payload;
   };
 
   private take(method: string, path: string): Fault | undefined {
@@ -136,6 +172,7 @@ export function installTestControls(
 ): void {
   app.addHook('onRequest', controls.onRequest);
   app.addHook('preValidation', controls.preValidation);
+  app.addHook('onSend', controls.onSend);
 
   app.post(`${TEST_PREFIX}/reset`, async () => {
     await reset();
@@ -159,14 +196,21 @@ export function installTestControls(
             message: { type: 'string' },
             delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
             drop: { type: 'boolean' },
+            answerDelayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            dropAnswer: { type: 'boolean' },
           },
         },
       },
     },
     async (request, reply) => {
       const { body } = request;
+      // Those answer before the handler, so nothing would be left to hold or drop.
+      if (answerFault(body) && (body.status !== undefined || body.drop)) {
+        throw badRequest('answerDelayMs and dropAnswer let the request through: no status or drop');
+      }
       // A fault that names no effect is a plain server error.
-      const status = body.status ?? (body.drop || body.delayMs ? undefined : 500);
+      const status =
+        body.status ?? (body.drop || body.delayMs || answerFault(body) ? undefined : 500);
       const fault: Fault = {
         ...body,
         method: body.method.toUpperCase(),

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,28 @@ describe('HTTP basics', () => {
       'authorization',
     );
     expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+
+  test('a browser may send an Idempotency-Key and read whether the answer was a replay', async () => {
+    const preflight = await fetch(`${server.url}/api/v1/dispatch/101`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    const read = await fetch(`${server.url}/api/v1/order-return-reason`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    const exposed = read.headers.get('access-control-expose-headers')?.toLowerCase() ?? '';
+    expect(exposed.split(/\s*,\s*/)).toEqual(
+      expect.arrayContaining(['idempotent-replayed', 'retry-after']),
+    );
   });
 
   test('failures carry a message: unknown routes, broken JSON, a body that is not an object', async () => {
@@ -202,17 +224,20 @@ describe('web root', () => {
 });
 
 describe('command line', () => {
-  test('prints the address, serves, and exits cleanly on SIGTERM', async () => {
-    const root = join(__dirname, '..', '..');
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts', '--port', '0'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, DEMO_PASSWORD: PASSWORD },
-      },
-    );
+  const root = join(__dirname, '..', '..');
+  const cliArgs = (args: string[]) => [
+    join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    'server/src/main.ts',
+    ...args,
+  ];
+
+  /** The server as `npm run server` starts it, once it says where it listens. */
+  async function startCli(args: string[]) {
+    const child = spawn(process.execPath, cliArgs(args), {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, DEMO_PASSWORD: PASSWORD },
+    });
     let output = '';
     const base = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: Buffer) => {
@@ -222,6 +247,17 @@ describe('command line', () => {
       });
       child.on('exit', (code) => reject(new Error(`Exited early with ${code}: ${output}`)));
     });
+    const stop = async () => {
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      return exited;
+    };
+    return { base, output: () => output, stop };
+  }
+
+  test('prints the address, serves, and exits cleanly on SIGTERM', async () => {
+    const cli = await startCli(['--port', '0']);
+    const { base } = cli;
     try {
       const login = await fetch(`${base}/api/v1/app/auth/login`, {
         method: 'POST',
@@ -231,11 +267,50 @@ describe('command line', () => {
       expect(login.status).toBe(200);
       expect((await fetch(`${base}/__test__/requests`)).status).toBe(404);
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(output).toContain(`API base: ${base}/api/v1/`);
+      expect(cli.output()).toContain(`API base: ${base}/api/v1/`);
     } finally {
-      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      expect(await cli.stop()).toBe(0);
+    }
+  }, 30000);
+
+  test('keeps the answers to keyed writes for --idempotency-ttl-seconds, listed in --help', async () => {
+    const help = spawnSync(process.execPath, cliArgs(['--help']), { cwd: root, encoding: 'utf8' });
+    expect(help.stdout).toContain('--idempotency-ttl-seconds N');
+    const wrong = spawnSync(process.execPath, cliArgs(['--idempotency-ttl-seconds', 'soon']), {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect([wrong.status, wrong.stderr]).toEqual([
+      2,
+      expect.stringContaining('--idempotency-ttl-seconds must be a whole number'),
+    ]);
+
+    const cli = await startCli(['--port', '0', '--idempotency-ttl-seconds', '1']);
+    try {
+      const login = await fetch(`${cli.base}/api/v1/app/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'driver2', password: PASSWORD, client: 'rider' }),
+      });
+      const { access_token } = await login.json();
+      const load = async () => {
+        const answer = await fetch(`${cli.base}/api/v1/dispatch/201`, {
+          method: 'PUT',
+          headers: {
+            authorization: `Bearer ${access_token}`,
+            'content-type': 'application/json',
+            'idempotency-key': 'cli-1',
+          },
+          body: JSON.stringify({ status: 'loaded' }),
+        });
+        return [answer.status, answer.headers.get('idempotent-replayed')];
+      };
+      expect(await load()).toEqual([200, null]);
+      expect(await load()).toEqual([200, 'true']);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(await load()).toEqual([409, null]);
+    } finally {
+      expect(await cli.stop()).toBe(0);
     }
   }, 30000);
 });

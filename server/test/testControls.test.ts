@@ -1,4 +1,4 @@
-import { PASSWORD, TestServer } from './helpers';
+import { eventually, PASSWORD, TestServer } from './helpers';
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -71,10 +71,44 @@ describe('faults', () => {
     expect((await server.api('POST', 'app/auth/login', undefined, loginBody)).status).toBe(200);
   });
 
+  const dispatchStatus = async (token: string) =>
+    (await server.api('GET', 'dispatch/101', token)).body.returned_resultset[0].status;
+
+  test('answerDelayMs handles the request at once, then holds its answer', async () => {
+    const token = await server.login();
+    await addFault({ method: 'PUT', path: '/api/v1/dispatch/101', count: 1, answerDelayMs: 400 });
+    const started = Date.now();
+    let answered = false;
+    const move = server.api('PUT', 'dispatch/101', token, { status: 'loaded' }).finally(() => {
+      answered = true;
+    });
+    await eventually(async () => (await dispatchStatus(token)) === 'loaded');
+    expect(answered).toBe(false);
+    expect((await move).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  test('dropAnswer applies the request, then closes the connection unanswered', async () => {
+    const token = await server.login();
+    await addFault({ method: 'PUT', path: '/api/v1/dispatch/101', count: 1, dropAnswer: true });
+    await expect(server.api('PUT', 'dispatch/101', token, { status: 'loaded' })).rejects.toThrow();
+    expect(await dispatchStatus(token)).toBe('loaded');
+    // Only the answer was lost: a resend without a key is applied again, and refused.
+    expect((await server.api('PUT', 'dispatch/101', token, { status: 'loaded' })).status).toBe(409);
+  });
+
   test.each([
     ['no path', { method: 'GET', count: 1 }],
     ['a count of 0', { method: 'GET', path: '/api/v1/dispatch', count: 0 }],
     ['a path with a query', { method: 'GET', path: '/api/v1/dispatch?driver_id=11', count: 1 }],
+    [
+      'a dropped answer and a status',
+      { method: 'PUT', path: '/api/v1/dispatch/101', count: 1, dropAnswer: true, status: 500 },
+    ],
+    [
+      'a held answer and a drop',
+      { method: 'PUT', path: '/api/v1/dispatch/101', count: 1, answerDelayMs: 100, drop: true },
+    ],
   ])('refuses a fault with %s', async (_case, fault) => {
     const answer = await addFault(fault);
     expect(answer.status).toBe(400);
@@ -171,6 +205,7 @@ describe('request log', () => {
         query: {},
         body: { username: 'driver1', password: '***', client: 'rider' },
         authorization: false,
+        replayed: false,
       },
       {
         method: 'GET',
@@ -178,6 +213,7 @@ describe('request log', () => {
         query: { driver_id: '11', exclude_status: 'draft' },
         body: null,
         authorization: true,
+        replayed: false,
       },
       {
         method: 'PUT',
@@ -185,6 +221,7 @@ describe('request log', () => {
         query: {},
         body: { password: '***' },
         authorization: true,
+        replayed: false,
       },
       {
         method: 'GET',
@@ -192,11 +229,45 @@ describe('request log', () => {
         query: {},
         body: null,
         authorization: false,
+        replayed: false,
       },
-      { method: 'GET', path: '/api/v1/order/10301', query: {}, body: null, authorization: true },
+      {
+        method: 'GET',
+        path: '/api/v1/order/10301',
+        query: {},
+        body: null,
+        authorization: true,
+        replayed: false,
+      },
     ]);
     expect(JSON.stringify(log.body)).not.toContain(PASSWORD);
     expect(JSON.stringify(log.body)).not.toContain(token);
+  });
+
+  test('records each request’s Idempotency-Key as sent and whether its answer was a replay', async () => {
+    const token = await server.login();
+    const move = (key?: string) =>
+      server.request('PUT', '/api/v1/dispatch/101', {
+        token,
+        body: { status: 'loaded' },
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+      });
+    await move('"move-1"');
+    await move('"move-1"');
+    await move();
+    const log = (await server.request('GET', '/__test__/requests')).body.requests;
+    expect(
+      log.map((r: { method: string; idempotencyKey?: string; replayed: boolean }) => [
+        r.method,
+        r.idempotencyKey,
+        r.replayed,
+      ]),
+    ).toEqual([
+      ['POST', undefined, false],
+      ['PUT', '"move-1"', false],
+      ['PUT', '"move-1"', true],
+      ['PUT', undefined, false],
+    ]);
   });
 
   test('DELETE clears the log', async () => {
