@@ -1,8 +1,22 @@
 import * as SecureStore from 'expo-secure-store';
 
+export interface SaveOptions {
+  /**
+   * Readable once the phone has been unlocked after a start, never restored to another phone
+   * (the keychain's setting on iOS; on Android the backup rules already leave the store out).
+   */
+  thisDeviceOnly?: boolean;
+}
+
 /** Writes `value` under `key`, replacing any earlier value. */
-export async function save(key: string, value: string): Promise<void> {
-  await SecureStore.setItemAsync(key, value);
+export async function save(key: string, value: string, options: SaveOptions = {}): Promise<void> {
+  await SecureStore.setItemAsync(
+    key,
+    value,
+    options.thisDeviceOnly
+      ? { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }
+      : {},
+  );
 }
 
 /** The stored text, or undefined when the key holds nothing or the empty text. */

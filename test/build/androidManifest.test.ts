@@ -1,8 +1,18 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+
+import { KEPT_DATABASE_NAME } from '../../src/offline/keptDatabase';
 
 // Generates the native Android project from the app's config, as a release build would,
 // and reads what the phone is told: permissions, backups, plain-http traffic, the launcher
@@ -168,6 +178,107 @@ test('backups leave the secure store out', () => {
   expect(application).toContain(
     'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
   );
+});
+
+test('the kept database is built with SQLCipher', () => {
+  expect(readFileSync(join(projectDir, 'android', 'gradle.properties'), 'utf8')).toMatch(
+    /^expo\.sqlite\.useSQLCipher=true$/m,
+  );
+});
+
+/** The rules file a manifest attribute names: the app's own, else the one a library brings. */
+function xmlResource(reference: string): string {
+  const file = `${reference.replace(/^@xml\//, '')}.xml`;
+  const own = join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml', file);
+  if (existsSync(own)) return readFileSync(own, 'utf8');
+  const modules = join(root, 'node_modules');
+  const libraries = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  const found = libraries
+    .map((library) => join(modules, library, 'android', 'src', 'main', 'res', 'xml', file))
+    .filter((path) => existsSync(path));
+  expect(found).toHaveLength(1);
+  return readFileSync(found[0] ?? '', 'utf8');
+}
+
+/**
+ * Whether a section of backup rules takes a file, as Android reads them: a section that names
+ * anything to include takes only that, less what it excludes; one that names nothing takes all
+ * but what it excludes.
+ */
+function backsUp(section: string, domain: string, path: string): boolean {
+  const uncommented = section.replace(/<!--[\s\S]*?-->/g, '');
+  const rules = [...uncommented.matchAll(/<(include|exclude)\b([^>]*)>/g)].map(
+    ([, kind, attributes]) => ({
+      kind,
+      domain: /domain="([^"]*)"/.exec(attributes ?? '')?.[1],
+      path: (/path="([^"]*)"/.exec(attributes ?? '')?.[1] ?? '.').replace(/\/$/, ''),
+    }),
+  );
+  const covers = (rule: (typeof rules)[number]) =>
+    rule.domain === domain &&
+    (rule.path === '.' || path === rule.path || path.startsWith(`${rule.path}/`));
+  const includes = rules.filter((rule) => rule.kind === 'include');
+  return (
+    (includes.length === 0 || includes.some(covers)) &&
+    !rules.some((rule) => rule.kind === 'exclude' && covers(rule))
+  );
+}
+
+test.each<[string, string, boolean]>([
+  ['no rules', '', true],
+  ['shared preferences only', '<include domain="sharedpref" path="."/>', false],
+  ['all files', '<include domain="file" path="."/>', true],
+  ['the folder', '<include domain="file" path="SQLite/"/>', true],
+  ['a folder of a like name', '<include domain="file" path="SQLiteCache"/>', false],
+  [
+    'all files but the folder',
+    '<include domain="file" path="."/><exclude domain="file" path="SQLite"/>',
+    false,
+  ],
+  ['all but the folder', '<exclude domain="file" path="SQLite/"/>', false],
+  ['a rule in a comment', '<!-- <exclude domain="file" path="SQLite"/> -->', true],
+])('the reading of backup rules: %s', (_case, rules, backedUp) => {
+  expect(backsUp(rules, 'file', 'SQLite/kept.db')).toBe(backedUp);
+});
+
+// A backup restored to another phone would carry a database it has no key for, and a copy of
+// the driver's day off the phone.
+test('backups and transfers to a new phone leave the kept database out', () => {
+  // expo-sqlite keeps its databases in a folder of the app's files.
+  const folder = /filesDir\.canonicalPath \+ File\.separator \+ "([^"]+)"/.exec(
+    readFileSync(
+      join(
+        root,
+        'node_modules/expo-sqlite/android/src/main/java/expo/modules/sqlite/SQLiteModule.kt',
+      ),
+      'utf8',
+    ),
+  )?.[1];
+  expect(folder).toBe('SQLite');
+  const application = /<application [^>]*>/.exec(manifest('main'))?.[0] ?? '';
+  const reference = (attribute: string) =>
+    new RegExp(`android:${attribute}="(@xml/[^"]+)"`).exec(application)?.[1] ?? '';
+  const fullBackup = xmlResource(reference('fullBackupContent'));
+  const extraction = xmlResource(reference('dataExtractionRules'));
+  const section = (tag: string) =>
+    new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(extraction)?.[1] ?? '';
+  // A section the rules leave out takes everything, and reads so here.
+  const sections = {
+    'Android 11 and lower': fullBackup,
+    'cloud backups': section('cloud-backup'),
+    'transfers to a new phone': section('device-transfer'),
+  };
+  for (const [name, rules] of Object.entries(sections)) {
+    for (const file of ['', '-journal', '-wal', '-shm'].map(
+      (suffix) => `${folder}/${KEPT_DATABASE_NAME}${suffix}`,
+    )) {
+      expect([name, file, backsUp(rules, 'file', file)]).toEqual([name, file, false]);
+    }
+  }
 });
 
 test('the launcher shows the truck on the brand green, as adaptive layers and as a plain icon', () => {
