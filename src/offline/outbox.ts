@@ -100,14 +100,17 @@ export class Outbox {
   /** Changes with every load, so an answer for an earlier driver's write is never applied. */
   private generation = 0;
   private paused = false;
+  /** A write is on its way to the server: only one at a time. */
   private sending = false;
+  private flushing: Promise<void> | undefined;
+  private flushAgain = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(private readonly options: OutboxOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** The signed-in driver's kept writes, oldest first; what the bar and its screen show. */
@@ -166,7 +169,13 @@ export class Outbox {
     await this.persist();
     this.changed();
     // One sending at a time: behind earlier writes of its dispatch, or another sending, it waits.
-    if (this.sending || !this.isFirstInLine(kept) || !this.options.isOnline() || this.paused) {
+    if (
+      this.sending ||
+      this.flushing ||
+      !this.isFirstInLine(kept) ||
+      !this.options.isOnline() ||
+      this.paused
+    ) {
       void this.flush();
       return { kind: 'kept' };
     }
@@ -191,21 +200,43 @@ export class Outbox {
     void this.flush();
   }
 
-  /** Sends what is due, one write at a time, until nothing more can go now. */
-  async flush(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      for (;;) {
-        if (this.paused || this.driverId === undefined || !this.options.isOnline()) return;
-        const next = this.nextDue();
-        if (!next) break;
-        await this.sendOne(next, { atPress: false });
-      }
-      this.scheduleRetry();
-    } finally {
-      this.sending = false;
+  /**
+   * Sends what is due, one write at a time, until nothing more can go now. A call while it runs
+   * joins it, and has it look again once done, so what was added meanwhile is not left behind.
+   */
+  flush(): Promise<void> {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing;
     }
+    this.flushing = (async () => {
+      try {
+        do {
+          this.flushAgain = false;
+          await this.sendDue();
+        } while (this.flushAgain);
+      } finally {
+        this.flushing = undefined;
+      }
+    })();
+    return this.flushing;
+  }
+
+  private async sendDue(): Promise<void> {
+    for (;;) {
+      // A press being sent has the line; it flushes again when it is done.
+      if (this.sending || this.paused || this.driverId === undefined) return;
+      if (!this.options.isOnline()) return;
+      const next = this.nextDue();
+      if (!next) break;
+      this.sending = true;
+      try {
+        await this.sendOne(next, { atPress: false });
+      } finally {
+        this.sending = false;
+      }
+    }
+    this.scheduleRetry();
   }
 
   /** The kept writes still to go: not yet sent, refused ones included. */

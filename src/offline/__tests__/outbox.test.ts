@@ -1,0 +1,285 @@
+import { createMemoryKeptStore } from '../keptStore';
+import {
+  FIRST_RETRY_MS,
+  LONGEST_RETRY_MS,
+  Outbox,
+  retryPause,
+  type KeptRequest,
+  type KeptWrite,
+  type SendResult,
+} from '../outbox';
+
+type Reply = SendResult | Promise<SendResult>;
+
+/** A server the test steers: what it answers to each sending, and what reached it. */
+function fakeServer() {
+  const sent: { url: string; key: string }[] = [];
+  let reply: (request: KeptRequest) => Reply = () => ({ kind: 'answered', status: 200, body: {} });
+  let inFlight = 0;
+  let mostInFlight = 0;
+  return {
+    sent,
+    mostInFlight: () => mostInFlight,
+    answer(next: (request: KeptRequest) => Reply) {
+      reply = next;
+    },
+    send: async (request: KeptRequest, key: string): Promise<SendResult> => {
+      sent.push({ url: request.url, key });
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      try {
+        return await reply(request);
+      } finally {
+        inFlight -= 1;
+      }
+    },
+  };
+}
+
+let pressCount = 0;
+function write(dispatchId: string, what: string, unit?: string) {
+  pressCount += 1;
+  const id = `key-${pressCount}`;
+  return {
+    id,
+    kind: 'acceptOrder' as const,
+    label: what,
+    dispatchId,
+    orderId: what,
+    unit: unit ?? id,
+    request: { method: 'PUT' as const, url: `/${dispatchId}/${what}`, body: {} },
+    pressedAt: pressCount,
+  };
+}
+
+/** Every outbox a test made, put away after it so no retry timer outlives the test. */
+const made: Outbox[] = [];
+afterEach(() => {
+  made.splice(0).forEach((outbox) => outbox.unload());
+});
+
+function setUp({ online = true } = {}) {
+  const store = createMemoryKeptStore();
+  const server = fakeServer();
+  const network = { online };
+  const refused: KeptWrite[] = [];
+  const make = () => {
+    const outbox = new Outbox({
+      store,
+      send: server.send,
+      isOnline: () => network.online,
+      onRefused: (refusedWrite) => refused.push(refusedWrite),
+    });
+    made.push(outbox);
+    return outbox;
+  };
+  return { store, server, network, refused, make, outbox: make() };
+}
+
+const urls = (server: ReturnType<typeof fakeServer>) => server.sent.map((entry) => entry.url);
+
+beforeEach(() => {
+  pressCount = 0;
+});
+
+describe('a press', () => {
+  test.each<[string, SendResult, string]>([
+    ['answered with success is sent', { kind: 'answered', status: 200, body: { ok: 1 } }, 'sent'],
+    [
+      'answered with a refusal fails and is not kept',
+      { kind: 'answered', status: 409, body: {} },
+      'failed',
+    ],
+    [
+      'answered with a server error fails and is not kept',
+      { kind: 'answered', status: 500, body: {} },
+      'failed',
+    ],
+    ['without an answer is kept', { kind: 'unanswered' }, 'kept'],
+  ])('%s', async (_name, reply, outcome) => {
+    const { outbox, server, store } = setUp();
+    await outbox.load('11');
+    server.answer(() => reply);
+    await expect(outbox.press(write('101', 'a'))).resolves.toMatchObject({ kind: outcome });
+    const stored = JSON.parse((await store.get('outbox:11')) ?? '[]') as KeptWrite[];
+    expect(stored.map((entry) => entry.label)).toEqual(outcome === 'kept' ? ['a'] : []);
+  });
+
+  test('is saved on the phone before it is first sent', async () => {
+    const { outbox, server, store } = setUp();
+    await outbox.load('11');
+    let storedAtSending: string | undefined;
+    server.answer(async () => {
+      storedAtSending = await store.get('outbox:11');
+      return { kind: 'answered', status: 200, body: {} };
+    });
+    await outbox.press(write('101', 'a'));
+    expect(JSON.parse(storedAtSending ?? '[]')).toHaveLength(1);
+  });
+
+  test('off line, is kept at once and sent once the connection returns', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await expect(outbox.press(write('101', 'a'))).resolves.toEqual({ kind: 'kept' });
+    expect(server.sent).toHaveLength(0);
+    network.online = true;
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/a']);
+    expect(outbox.waiting()).toHaveLength(0);
+  });
+
+  test('behind an earlier write of its dispatch waits its turn; another dispatch does not', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    await expect(outbox.press(write('101', 'b'))).resolves.toEqual({ kind: 'kept' });
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/a', '/101/b']);
+  });
+});
+
+describe('sending later', () => {
+  test('goes one at a time, in press order for each dispatch, each with its own key every time', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    for (const [dispatch, what] of [
+      ['101', 'a'],
+      ['102', 'x'],
+      ['101', 'b'],
+      ['102', 'y'],
+    ]) {
+      await outbox.press(write(dispatch as string, what as string));
+    }
+    network.online = true;
+    // The first sending of each is lost; the resends carry the same keys.
+    const lost = new Set<string>();
+    server.answer((request) => {
+      if (lost.has(request.url)) return { kind: 'answered', status: 200, body: {} };
+      lost.add(request.url);
+      return { kind: 'unanswered' };
+    });
+    jest.useFakeTimers();
+    try {
+      await outbox.flush();
+      for (let round = 0; round < 6 && outbox.waiting().length > 0; round += 1) {
+        await jest.advanceTimersByTimeAsync(LONGEST_RETRY_MS);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(outbox.waiting()).toHaveLength(0);
+    expect(server.mostInFlight()).toBe(1);
+    const firstSending = (url: string) => urls(server).indexOf(url);
+    expect(firstSending('/101/a')).toBeLessThan(firstSending('/101/b'));
+    expect(firstSending('/102/x')).toBeLessThan(firstSending('/102/y'));
+    const keysOf = (url: string) =>
+      new Set(server.sent.filter((entry) => entry.url === url).map((entry) => entry.key));
+    for (const url of ['/101/a', '/101/b', '/102/x', '/102/y']) expect(keysOf(url).size).toBe(1);
+  });
+
+  test('two flushes at once still send each write once', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    await outbox.press(write('101', 'b'));
+    network.online = true;
+    await Promise.all([outbox.flush(), outbox.flush()]);
+    expect(urls(server)).toEqual(['/101/a', '/101/b']);
+  });
+
+  test('a refusal is kept with its message and holds back its dispatch until discarded', async () => {
+    const { outbox, server, network, refused } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    await outbox.press(write('101', 'b'));
+    await outbox.press(write('102', 'x'));
+    network.online = true;
+    server.answer((request) =>
+      request.url === '/101/a'
+        ? { kind: 'answered', status: 409, body: { message: 'The office cancelled this order' } }
+        : { kind: 'answered', status: 200, body: {} },
+    );
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/a', '/102/x']);
+    expect(outbox.waiting().map((entry) => [entry.label, entry.state, entry.message])).toEqual([
+      ['a', 'refused', 'The office cancelled this order'],
+      ['b', 'saved', undefined],
+    ]);
+    expect(refused.map((entry) => entry.label)).toEqual(['a']);
+
+    await outbox.discard(outbox.waiting()[0]?.id ?? '');
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/a', '/102/x', '/101/b']);
+    expect(outbox.waiting()).toHaveLength(0);
+  });
+
+  test('discarding a refused write discards the rest of its press with it', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    const returned = write('101', 'return');
+    await outbox.press(returned);
+    await outbox.press(write('101', 'status', returned.unit));
+    network.online = true;
+    server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'No' } }));
+    await outbox.flush();
+    await outbox.discard(returned.id);
+    expect(outbox.waiting()).toHaveLength(0);
+    expect(urls(server)).toEqual(['/101/return']);
+  });
+
+  test('a session ended by the server pauses sending and keeps everything', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    await outbox.press(write('102', 'x'));
+    network.online = true;
+    server.answer(() => ({ kind: 'answered', status: 401, body: {} }));
+    await outbox.flush();
+    expect(server.sent).toHaveLength(1);
+    expect(outbox.waiting().map((entry) => entry.state)).toEqual(['saved', 'saved']);
+  });
+
+  test.each([1, 2, 3, 10, 30])(
+    'the pause after %i failed sendings stays within bounds',
+    (attempts) => {
+      expect(retryPause(attempts)).toBeGreaterThanOrEqual(FIRST_RETRY_MS);
+      expect(retryPause(attempts)).toBeLessThanOrEqual(LONGEST_RETRY_MS);
+      expect(retryPause(1)).toBeLessThanOrEqual(5_000);
+    },
+  );
+});
+
+describe('the driver', () => {
+  test('a restart takes up what was kept and resends it with the same key', async () => {
+    const { outbox, server, network, make } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    const key = outbox.waiting()[0]?.id;
+    outbox.unload();
+
+    network.online = true;
+    const restarted = make();
+    await restarted.load('11');
+    await restarted.flush();
+    expect(server.sent).toEqual([{ url: '/101/a', key }]);
+  });
+
+  test("another driver never sees or sends the first one's writes", async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    outbox.unload();
+
+    network.online = true;
+    await outbox.load('12');
+    await outbox.flush();
+    expect(outbox.list()).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
+
+    outbox.unload();
+    await outbox.load('11');
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/a']);
+  });
+});
