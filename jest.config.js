@@ -34,6 +34,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // fast-check ships as ES modules only; the outbox's model test drives the server with it.
+      transformIgnorePatterns: ['node_modules/(?!(fast-check|pure-rand))'],
     },
   ],
 };
