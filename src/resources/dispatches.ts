@@ -128,7 +128,10 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
     // Busy until the record is read again: until then the label still offers the move
     // just made, and a second press would send it twice.
     awaitRereads: true,
-    onSuccess: () => onUpdated(),
+    // A kept move has not reached the server: no word of an update, and the map stays open.
+    onSuccess: (_answer, _move, ending) => {
+      if (!ending.kept) onUpdated();
+    },
   });
 
   // Without the record no move is offered: busy while it may still come, and once its read
