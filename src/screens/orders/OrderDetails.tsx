@@ -5,9 +5,18 @@ import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { ScreenFooter } from '@/components/ScreenFooter';
+import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
-import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
+import {
+  idOf,
+  isRecord,
+  isWaitingToSend,
+  nameOf,
+  recordList,
+  text,
+  uniqueKeys,
+} from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
@@ -99,9 +108,12 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
       <ScreenFooter style={styles.footer}>
         <View style={styles.summary}>
-          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
-            {status}
-          </Badge>
+          <View style={styles.marks}>
+            <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
+              {status}
+            </Badge>
+            <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
+          </View>
           <AppText>Amount Paid: {formatCurrency(order.amount_paid)}</AppText>
         </View>
         <AppText bold style={styles.total}>
@@ -144,5 +156,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: theme.spacing[2],
   },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2], flexShrink: 1 },
   total: { marginBottom: theme.spacing[3] },
 });
