@@ -1,11 +1,14 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
+import type { KeptWritesState } from '@/components/KeptWritesBar';
 import type { KeptWrite } from '@/offline/outbox';
-import { useKeptWrites } from '@/offline/OutboxProvider';
+import { useKeptWrites, useOutbox } from '@/offline/OutboxProvider';
 
 import { idOf, isRecord, recordOf, text } from './read';
 import type { Dispatch, DispatchOrder, Named, Order } from './records';
 import type { ServerResource } from './useServerResource';
+
+export { useKeptWrites };
 
 /** On its way to the server: the screens show it as done. A refused one is not. */
 const isWaiting = (write: KeptWrite) => write.state === 'saved' || write.state === 'sending';
@@ -145,4 +148,32 @@ export function useWithKeptWrites<T>(
   const waiting = useMemo(() => waitingByRecord(writes, updatedAt), [writes, updatedAt]);
   const shown = useMemo(() => overlay(data, waiting), [overlay, data, waiting]);
   return shown === data ? resource : { ...resource, data: shown };
+}
+
+/** What the bar says of the kept writes; undefined while nothing is kept. */
+export function keptWritesState(writes: readonly KeptWrite[]): KeptWritesState | undefined {
+  const unsent = writes.filter((write) => write.state !== 'sent');
+  if (unsent.length === 0) return undefined;
+  const refused = unsent.filter((write) => write.state === 'refused').length;
+  if (refused > 0) return { kind: 'refused', count: refused };
+  if (!unsent.some((write) => write.state === 'sending')) {
+    return { kind: 'waiting', count: unsent.length };
+  }
+  // This round of sending: what went while the oldest write still to go was waiting.
+  const since = Math.min(...unsent.map((write) => write.pressedAt));
+  const sent = writes.filter(
+    (write) => write.state === 'sent' && (write.sentAt ?? 0) >= since,
+  ).length;
+  return { kind: 'sending', position: sent + 1, total: sent + unsent.length };
+}
+
+export function useKeptWritesState(): KeptWritesState | undefined {
+  const writes = useKeptWrites();
+  return useMemo(() => keptWritesState(writes), [writes]);
+}
+
+/** Takes a refused write, and what was pressed with it, off the phone. */
+export function useDiscardKeptWrite(): (id: string) => void {
+  const outbox = useOutbox();
+  return useCallback((id: string) => void outbox?.discard(id), [outbox]);
 }

@@ -4,9 +4,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
 import {
   idOf,
@@ -57,6 +59,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const status = nameOf(order.order_status);
 
   const acceptance = useAcceptOrder({ isFocused: () => navigation.isFocused() });
+  const kept = useKeptWritesState();
 
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
@@ -81,6 +84,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
   return (
     <View style={styles.screen} testID="order-details-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <View style={styles.header}>
         <AppText>
           <AppText bold>Order Number: </AppText> {text(order.order_number)}

@@ -352,7 +352,7 @@ describe('the way on', () => {
     expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
     expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
     expect(screen.getByTestId('order-waiting')).toHaveTextContent('Waiting to send');
-    expect(buttonLabels()).toEqual(['Request Payment']);
+    expect(buttonLabels()).toEqual(['1 change waiting to send', 'Request Payment']);
     await settle();
     expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
     expect(lines()).toEqual([ORDER, OUTLET, ACCEPT]);
