@@ -172,6 +172,12 @@ export function useKeptWritesState(): KeptWritesState | undefined {
   return useMemo(() => keptWritesState(writes), [writes]);
 }
 
+/** How many kept writes are still to be sent: what a sign-out would leave for the next one. */
+export function useUnsentCount(): number {
+  const writes = useKeptWrites();
+  return useMemo(() => writes.filter(isWaiting).length, [writes]);
+}
+
 /** Takes a refused write, and what was pressed with it, off the phone. */
 export function useDiscardKeptWrite(): (id: string) => void {
   const outbox = useOutbox();
