@@ -63,12 +63,11 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
   }, [driverId, outbox]);
 
   useEffect(() => {
-    const sendWhenBack = () => void outbox.flush();
     const unsubscribeOnline = onlineManager.subscribe((online) => {
-      if (online) sendWhenBack();
+      if (online) void outbox.reconnected();
     });
     const unsubscribeFocus = focusManager.subscribe((focused) => {
-      if (focused) sendWhenBack();
+      if (focused) void outbox.flush();
     });
     return () => {
       unsubscribeOnline();

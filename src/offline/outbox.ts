@@ -27,6 +27,8 @@ export interface KeptWrite {
   request: KeptRequest;
   pressedAt: number;
   state: KeptWriteState;
+  /** When the server took it: a read made before then does not show it yet. */
+  sentAt?: number;
   /** The server's reason, once it has refused the write. */
   message?: string;
   /** Sendings that got no answer, or a server error; they space the next ones out. */
@@ -106,6 +108,18 @@ export class Outbox {
   private flushAgain = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
+  /**
+   * Writes whose press still awaits its first answer: the driver sees a busy button, not a
+   * kept write, so they are not listed until the answer fails to come.
+   */
+  private readonly atPress = new Set<string>();
+  private listed: { from: KeptWrite[]; atPress: number; writes: readonly KeptWrite[] } = {
+    from: [],
+    atPress: 0,
+    writes: [],
+  };
+  /** Counts the changes of `atPress`, for `list()` to know when to filter again. */
+  private atPressChanges = 0;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
@@ -113,9 +127,23 @@ export class Outbox {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** The signed-in driver's kept writes, oldest first; what the bar and its screen show. */
+  /**
+   * The signed-in driver's kept writes, oldest first; what the bar and its screen show. The
+   * same list until something changes, so a screen can subscribe to it as it is.
+   */
   list(): readonly KeptWrite[] {
-    return this.writes;
+    const { from, atPress } = this.listed;
+    if (from !== this.writes || atPress !== this.atPressChanges) {
+      this.listed = {
+        from: this.writes,
+        atPress: this.atPressChanges,
+        writes:
+          this.atPress.size === 0
+            ? this.writes
+            : this.writes.filter((write) => !this.atPress.has(write.id)),
+      };
+    }
+    return this.listed.writes;
   }
 
   subscribe(listener: () => void): () => void {
@@ -164,10 +192,10 @@ export class Outbox {
   ): Promise<PressOutcome> {
     if (this.driverId === undefined) throw new Error('No driver is signed in');
     const kept: KeptWrite = { ...write, state: 'saved', attempts: 0, nextAttemptAt: 0 };
+    this.pressing(kept.id, true);
     this.writes = [...this.writes, kept];
     // Saved before it is first sent: an app closed mid-sending still has it.
     await this.persist();
-    this.changed();
     // One sending at a time: behind earlier writes of its dispatch, or another sending, it waits.
     if (
       this.sending ||
@@ -176,6 +204,8 @@ export class Outbox {
       !this.options.isOnline() ||
       this.paused
     ) {
+      this.pressing(kept.id, false);
+      this.changed();
       void this.flush();
       return { kind: 'kept' };
     }
@@ -185,7 +215,9 @@ export class Outbox {
       outcome = await this.sendOne(kept, { atPress: true });
     } finally {
       this.sending = false;
+      this.pressing(kept.id, false);
     }
+    this.changed();
     void this.flush();
     return outcome;
   }
@@ -198,6 +230,19 @@ export class Outbox {
     await this.persist();
     this.changed();
     void this.flush();
+  }
+
+  /**
+   * The connection is back: the pauses earned while it came and went are over, and what waits
+   * is sent now rather than when they would have ended.
+   */
+  reconnected(): Promise<void> {
+    if (this.writes.some((write) => write.state === 'saved' && write.nextAttemptAt > 0)) {
+      this.writes = this.writes.map((write) =>
+        write.state === 'saved' ? { ...write, nextAttemptAt: 0 } : write,
+      );
+    }
+    return this.flush();
   }
 
   /**
@@ -275,7 +320,13 @@ export class Outbox {
     if (generation !== this.generation) return { kind: 'kept' };
 
     if (result.kind === 'answered' && result.status >= 200 && result.status < 300) {
-      this.update(write.id, { state: 'sent' });
+      if (atPress) {
+        // Never kept: the driver saw it go through, and it has no place in the list.
+        this.writes = this.writes.filter((entry) => entry.id !== write.id);
+        this.changed();
+      } else {
+        this.update(write.id, { state: 'sent', sentAt: this.now() });
+      }
       await this.persist();
       this.options.onSent?.(write);
       return { kind: 'sent', body: result.body };
@@ -309,6 +360,12 @@ export class Outbox {
     });
     await this.persist();
     return { kind: 'kept' };
+  }
+
+  private pressing(id: string, atPress: boolean): void {
+    if (atPress) this.atPress.add(id);
+    else this.atPress.delete(id);
+    this.atPressChanges += 1;
   }
 
   private update(id: string, change: Partial<KeptWrite>): void {

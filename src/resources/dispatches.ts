@@ -6,7 +6,8 @@ import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
-import { idOf, text } from './read';
+import { keptOverlay, useWithKeptWrites } from './keptWrites';
+import { idOf, isWaitingToSend, text } from './read';
 import { resourceKeys } from './keys';
 import type { Dispatch, Id } from './records';
 import { useServerResource, type ServerResource } from './useServerResource';
@@ -14,11 +15,14 @@ import { useServerWrite } from './useServerWrite';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
-/** The signed-in driver's dispatches, drafts left out, in the server's order. */
+/**
+ * The signed-in driver's dispatches, drafts left out, in the server's order, as his waiting
+ * writes have made them.
+ */
 export function useDispatches() {
   const { authData } = useAuth();
   const driverId = idOf(authData?.id);
-  return useServerResource<Dispatch[]>({
+  const read = useServerResource<Dispatch[]>({
     key: resourceKeys.dispatches(),
     url:
       driverId === undefined
@@ -27,17 +31,19 @@ export function useDispatches() {
     read: readResultList<Dispatch>,
     empty: NO_DISPATCHES,
   });
+  return useWithKeptWrites(read, keptOverlay.dispatches);
 }
 
-/** One dispatch as the server has it now; absent until it arrives. */
+/** One dispatch as the server has it now, and the driver's waiting writes; absent until it arrives. */
 export function useDispatch(id: Id | undefined) {
   const dispatchId = idOf(id);
-  return useServerResource<Dispatch | undefined>({
+  const read = useServerResource<Dispatch | undefined>({
     key: resourceKeys.dispatch(id),
     url: dispatchId === undefined ? undefined : `${DISPATCH_URL}/${idPath(dispatchId)}`,
     read: readFirstResult<Dispatch>,
     empty: undefined,
   });
+  return useWithKeptWrites(read, keptOverlay.dispatch);
 }
 
 function dispatchUrl(id: Id) {
@@ -88,6 +94,8 @@ export interface Journey {
   busy: boolean;
   /** Sends the request that matches the label shown. */
   press: () => void;
+  /** What the panel shows is a move of the driver's kept on the phone, not yet sent. */
+  waiting: boolean;
 }
 
 /** The screen's read of its dispatch, as `useDispatch` gives it. */
@@ -143,6 +151,7 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
     showPanel: dispatch?.status !== 'delivered',
     failed,
     busy,
+    waiting: isWaitingToSend(dispatch),
     press: () => {
       if (busy || id === undefined) return;
       journey.press(() => ({ id, ending: onTransit }));

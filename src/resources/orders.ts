@@ -4,6 +4,7 @@ import { showToast } from '@/components/toast';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
+import { keptOverlay, useWithKeptWrites } from './keptWrites';
 import { idOf } from './read';
 import { resourceKeys } from './keys';
 import type { Id, Order, Outlet, ReturnReason } from './records';
@@ -13,15 +14,16 @@ import { useServerWrite, type WriteEnding } from './useServerWrite';
 const NO_OUTLET: Outlet = {};
 const NO_REASONS: ReturnReason[] = [];
 
-/** One order as the server has it now; absent until it arrives. */
+/** One order as the server has it now, and the driver's waiting writes; absent until it arrives. */
 export function useOrder(id: Id | undefined) {
   const orderId = idOf(id);
-  return useServerResource<Order | undefined>({
+  const read = useServerResource<Order | undefined>({
     key: resourceKeys.order(id),
     url: orderId === undefined ? undefined : `${ORDER_URL}/${idPath(orderId)}`,
     read: readFirstResult<Order>,
     empty: undefined,
   });
+  return useWithKeptWrites(read, keptOverlay.order);
 }
 
 /**

@@ -11,12 +11,14 @@ import {
 } from 'react-native-tab-view';
 
 import { SimpleLineIcons } from '@/components/icons/SimpleLineIcons';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SearchInput } from '@/components/SearchInput';
 import { Spinner } from '@/components/Spinner';
 import { StatusTabBar } from '@/components/StatusTabBar';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import type { Dispatch } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
@@ -49,6 +51,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
   useRefetchOnFocus(refetch);
   const acceptDispatch = useAcceptDispatch();
   const online = useOnlineStatus();
+  const kept = useKeptWritesState();
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -122,6 +125,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
         </Pressable>
       </View>
       <View style={styles.body}>
+        <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
         <OfflineBanner visible={!online} />
         {isLoading ? (
           <View style={styles.loading} testID="dispatches-loading">

@@ -2,9 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { StatusTabBar } from '@/components/StatusTabBar';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchOrders } from '@/resources/dispatchOrders';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { idOf } from '@/resources/read';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
@@ -25,12 +27,13 @@ type TabState = NavigationState<OrderTab>;
 const PAGES = { active: Active, completed: Completed, cancelled: Cancelled } as const;
 
 /** A dispatch's orders over three tabs by delivery state; a card opens the order. */
-export function OrdersScreen({ route }: HomeScreenProps<'Orders'>) {
+export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
   const dispatchId = idOf(route.params?.id);
   // No spinner while the first answer is awaited: each tab shows its empty text meanwhile.
   const { data, isError, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
   const online = useOnlineStatus();
+  const kept = useKeptWritesState();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   // Only a pull shows the indicator; the refetch on focus runs quietly.
@@ -75,6 +78,7 @@ export function OrdersScreen({ route }: HomeScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen} testID="orders-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <TabView
         navigationState={tabState}
         onIndexChange={setIndex}

@@ -4,10 +4,21 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { ScreenFooter } from '@/components/ScreenFooter';
+import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
-import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
+import {
+  idOf,
+  isRecord,
+  isWaitingToSend,
+  nameOf,
+  recordList,
+  text,
+  uniqueKeys,
+} from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
@@ -48,6 +59,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const status = nameOf(order.order_status);
 
   const acceptance = useAcceptOrder({ isFocused: () => navigation.isFocused() });
+  const kept = useKeptWritesState();
 
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
@@ -72,6 +84,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
   return (
     <View style={styles.screen} testID="order-details-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <View style={styles.header}>
         <AppText>
           <AppText bold>Order Number: </AppText> {text(order.order_number)}
@@ -99,9 +112,12 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
       <ScreenFooter style={styles.footer}>
         <View style={styles.summary}>
-          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
-            {status}
-          </Badge>
+          <View style={styles.marks}>
+            <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
+              {status}
+            </Badge>
+            <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
+          </View>
           <AppText>Amount Paid: {formatCurrency(order.amount_paid)}</AppText>
         </View>
         <AppText bold style={styles.total}>
@@ -144,5 +160,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: theme.spacing[2],
   },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2], flexShrink: 1 },
   total: { marginBottom: theme.spacing[3] },
 });

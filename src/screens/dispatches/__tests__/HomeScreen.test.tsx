@@ -11,6 +11,7 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 
 import { startApiServer, type RecordingServer, type Replier } from '../../../../test/httpServer';
 import { renderApp } from '../../../../test/renderApp';
@@ -67,6 +68,13 @@ beforeEach(() => {
   server.setReply(answerList);
   held = MIXED;
 });
+
+/** The phone loses its connection and gets it back. */
+const connectionReturns = () =>
+  act(async () => {
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+  });
 
 const listReads = () =>
   server.received.filter((request) => request.method === 'GET' && request.url === LIST_URL);
@@ -275,23 +283,41 @@ describe('"ACCEPT"', () => {
     expect(listReads().length).toBeGreaterThan(1);
   });
 
-  test.each([
-    ['a refusal', { status: 409, body: { message: 'A dispatch cannot move' } }],
-    ['a dropped connection', undefined],
-  ])(
-    'after %s the card keeps "ACCEPT", nothing is shown and the list is not read',
-    async (_n, reply) => {
-      const shown = await renderList();
-      const reads = listReads().length;
-      server.setReply((request) => (request.method === 'PUT' ? reply : answerList(request)));
-      await fireEvent.press(screen.getByTestId('dispatch-1-main'));
-      await waitFor(() => expect(puts()).toHaveLength(1));
-      await shown.settle();
-      expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
-      expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
-      expect(listReads()).toHaveLength(reads);
-    },
-  );
+  test('after a refusal the card keeps "ACCEPT", nothing is shown and the list is not read', async () => {
+    const shown = await renderList();
+    const reads = listReads().length;
+    const refusal = { status: 409, body: { message: 'A dispatch cannot move' } };
+    server.setReply((request) => (request.method === 'PUT' ? refusal : answerList(request)));
+    await fireEvent.press(screen.getByTestId('dispatch-1-main'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await shown.settle();
+    expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
+    expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
+    expect(listReads()).toHaveLength(reads);
+  });
+
+  test('after a dropped connection the acceptance is kept, shown as made, and sent once when the connection returns', async () => {
+    const { ref, settle: settleList } = await renderList();
+    const reads = listReads().length;
+    server.setReply((request) => (request.method === 'PUT' ? undefined : answerList(request)));
+    await fireEvent.press(screen.getByTestId('dispatch-1-main'));
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByTestId('dispatch-1-status')).toHaveTextContent('loaded');
+    expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('VIEW ROUTE');
+    expect(screen.getByTestId('dispatch-1-waiting')).toHaveTextContent('Waiting to send');
+    expect(focusedRoute(ref.getRootState())?.name).toBe('Dispatches');
+    expect(listReads()).toHaveLength(reads);
+
+    server.setReply(answerList);
+    await connectionReturns();
+    await waitFor(() => expect(screen.queryByTestId('dispatch-1-waiting')).not.toBeOnTheScreen());
+    await settleList();
+    expect(puts()).toHaveLength(2);
+    expect(puts()[1]?.body).toEqual({ status: 'loaded' });
+    expect(puts()[1]?.headers['idempotency-key']).toBe(puts()[0]?.headers['idempotency-key']);
+    expect(screen.getByTestId('dispatch-1-status')).toHaveTextContent('loaded');
+  });
 });
 
 describe('the search field', () => {

@@ -9,6 +9,7 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 
 import {
@@ -117,6 +118,13 @@ async function openLoaded() {
   await settle();
   return rendered;
 }
+
+/** The phone loses its connection and gets it back. */
+const connectionReturns = () =>
+  act(async () => {
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+  });
 
 /** Lets answers still under way arrive, so that a request sent twice would show. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
@@ -304,12 +312,9 @@ describe('the journey', () => {
     expect(lines()).toEqual([PUT, DISPATCH]);
   });
 
-  test.each<[string, Reply | undefined]>([
-    ['refused', { status: 409, body: { message: 'Dispatch cannot move' } }],
-    ['cut off', undefined],
-  ])('a request that is %s changes nothing and shows no message', async (_name, reply) => {
+  test('a request that is refused changes nothing and shows no message', async () => {
     await openLoaded();
-    demo.overrides.set(PUT, reply);
+    demo.overrides.set(PUT, { status: 409, body: { message: 'Dispatch cannot move' } });
     server.received.length = 0;
     await fireEvent.press(journeyButton());
     await waitFor(() => expect(lines()).toEqual([PUT]));
@@ -325,6 +330,36 @@ describe('the journey', () => {
     await fireEvent.press(journeyButton());
     expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
     expect(lines().filter((line) => line === PUT)).toHaveLength(2);
+  });
+
+  test('a request that is cut off is kept: the panel shows the journey started, and it is sent once when the connection returns', async () => {
+    await openLoaded();
+    demo.overrides.set(PUT, undefined);
+    server.received.length = 0;
+    await fireEvent.press(journeyButton());
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
+    expect(screen.getByTestId('journey-waiting')).toHaveTextContent('Waiting to send');
+    expect(journeyButton()).not.toBeBusy();
+    expect(screen.getByTestId('view-map')).not.toBeBusy();
+    await settle();
+    expect(lines()).toEqual([PUT]);
+    expect(demo.status).toBe('loaded');
+
+    demo.overrides.clear();
+    await connectionReturns();
+    await waitFor(() => expect(screen.queryByTestId('journey-waiting')).not.toBeOnTheScreen());
+    await settle();
+    expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
+    // Sent again with the press's key, then the record read again (the connection's return
+    // reads what is on screen as well).
+    expect(lines().slice(0, 2)).toEqual([PUT, PUT]);
+    expect(lines().slice(2)).toContain(DISPATCH);
+    expect(lines().filter((line) => line === PUT)).toHaveLength(2);
+    const [first, again] = server.received;
+    expect(again?.body).toEqual({ status: 'ontransit' });
+    expect(again?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
   });
 
   test('while the record has not arrived both buttons are busy and send nothing', async () => {

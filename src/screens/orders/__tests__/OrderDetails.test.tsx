@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppText } from '@/components/AppText';
@@ -10,6 +10,7 @@ import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import type { Order, OrderItem } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { theme } from '@/theme';
 
 import {
@@ -137,6 +138,13 @@ async function openLoaded(items?: OrderItem[]) {
 }
 
 let queryClient: QueryClient;
+
+/** The phone loses its connection and gets it back. */
+const connectionReturns = () =>
+  act(async () => {
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+  });
 
 /** Lets answers under way arrive and be drawn, so a request sent twice would show. */
 async function settle() {
@@ -319,11 +327,6 @@ describe('the way on', () => {
       { status: 500, body: {} },
       'Request failed, Internal Server Error',
     ],
-    [
-      'the no-answer text without an answer',
-      undefined,
-      'Request failed, unable to reach the server',
-    ],
   ])('a failed acceptance toasts %s and keeps the screen usable', async (_name, reply, title) => {
     demo.overrides.set(ACCEPT, reply);
     await openLoaded();
@@ -339,5 +342,29 @@ describe('the way on', () => {
     await fireEvent.press(button);
     expect(await probedParams('Payment')).toMatchObject({ outlet });
     await settle();
+  });
+
+  test('an acceptance without an answer is kept: the order shows delivered, and it is sent once when the connection returns', async () => {
+    demo.overrides.set(ACCEPT, undefined);
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
+    expect(screen.getByTestId('order-waiting')).toHaveTextContent('Waiting to send');
+    expect(buttonLabels()).toEqual(['1 change waiting to send', 'Request Payment']);
+    await settle();
+    expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
+    expect(lines()).toEqual([ORDER, OUTLET, ACCEPT]);
+
+    demo.overrides.delete(ACCEPT);
+    await connectionReturns();
+    await waitFor(() => expect(screen.queryByTestId('order-waiting')).not.toBeOnTheScreen());
+    await settle();
+    expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
+    expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
+    const accepts = server.received.filter((request) => request.method === 'PUT');
+    expect(accepts).toHaveLength(2);
+    expect(accepts[1]?.headers['idempotency-key']).toBe(accepts[0]?.headers['idempotency-key']);
   });
 });
