@@ -76,6 +76,62 @@ function layerPatterns(layer, index) {
     .flat();
 }
 
+// The CSS colour names, which React Native takes as colours too.
+const COLOUR_NAMES = `
+  aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet
+  brown burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan
+  darkblue darkcyan darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta
+  darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen darkslateblue
+  darkslategray darkslategrey darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey
+  dodgerblue firebrick floralwhite forestgreen fuchsia gainsboro ghostwhite gold goldenrod gray
+  green greenyellow grey honeydew hotpink indianred indigo ivory khaki lavender lavenderblush
+  lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow lightgray lightgreen
+  lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray lightslategrey
+  lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine mediumblue
+  mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise
+  mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive
+  olivedrab orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred
+  papayawhip peachpuff peru pink plum powderblue purple rebeccapurple red rosybrown royalblue
+  saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue slategray
+  slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white
+  whitesmoke yellow yellowgreen transparent
+`
+  .trim()
+  .split(/\s+/);
+
+// A colour is named by its role (`colors.<role>` from '@/theme'); values and palette tokens
+// are written only in src/theme. A string is refused only when it is a colour as a whole (or
+// opens with a colour function), so ordinary text that mentions a colour passes.
+const colourRule = (selector, what) => ({
+  selector,
+  message: `${what} outside src/theme: name the colour by its role, colors.<role> from '@/theme'.`,
+});
+const noColourLiterals = [
+  colourRule(
+    'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    'A hex colour',
+  ),
+  colourRule('Literal[value=/^\\s*(?:rgba?|hsla?|hwb)\\(/i]', 'A colour function'),
+  colourRule(
+    'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\s*(?:rgba?|hsla?|hwb)\\(/i]',
+    'A colour built in a template',
+  ),
+  colourRule(
+    'TemplateLiteral > TemplateElement:first-child[value.raw=/^#[0-9a-fA-F]{0,8}$/]',
+    'A colour built in a template',
+  ),
+  colourRule(`Literal[value=/^(?:${COLOUR_NAMES.join('|')})$/]`, 'A named colour'),
+  colourRule(
+    'Literal[value=/^(?:brand|brand-light|gray|coolGray|trueGray|red|orange|green|lightBlue|muted|success|error|danger|warning|info)\\.\\d+$/]',
+    'A palette token',
+  ),
+  colourRule("MemberExpression[object.name='theme'][property.name='colors']", 'The palette'),
+  colourRule(
+    "ImportDeclaration[source.value='@/theme'] > ImportSpecifier[imported.name=/^(?:color|resolveColor)$/]",
+    'A token lookup',
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -110,6 +166,32 @@ module.exports = defineConfig([
     files: ['src/**/__tests__/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [vectorIconsIndex], patterns: [vectorIconSets] }],
+    },
+  },
+
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noColourLiterals] },
+  },
+  {
+    // Screens are built from the app's own controls, never the platform's raw ones.
+    files: ['src/screens/**/*.tsx', 'src/navigation/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            vectorIconsIndex,
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'Use the controls from src/components instead.',
+            },
+          ],
+          patterns: [vectorIconSets],
+        },
+      ],
     },
   },
 ]);

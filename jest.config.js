@@ -2,6 +2,8 @@
 const appModuleNames = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@assets/(.*)$': '<rootDir>/assets/$1',
+  // The shared test harness, the same from every folder.
+  '^@test/(.*)$': '<rootDir>/test/$1',
 };
 
 module.exports = {

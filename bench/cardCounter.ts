@@ -4,6 +4,8 @@ import type { DispatchItemProps } from '@/screens/dispatches/DispatchItem';
 
 /** The ids of the dispatch cards rendered since the last `cardRenders.length = 0`. */
 export const cardRenders: unknown[] = [];
+/** When the first card was rendered since the last `cardRenders.length = 0` (performance.now). */
+export const firstCardRender = { at: 0 };
 
 type Render = (props: DispatchItemProps) => ReactNode;
 /** What `memo(fn)` returns: React calls `type` unless `compare` says the props are the same. */
@@ -11,6 +13,7 @@ type Memoised = { $$typeof: symbol; type: Render; compare: unknown };
 
 function counted(render: Render): Render {
   return function CountedDispatchItem(props) {
+    if (cardRenders.length === 0) firstCardRender.at = performance.now();
     cardRenders.push(props.item.id);
     return render(props);
   };

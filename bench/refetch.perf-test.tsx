@@ -10,9 +10,9 @@ import { MainNavigator } from '@/navigation/MainNavigator';
 import type { Dispatch } from '@/resources/records';
 import { DISPATCH_LIST_TUNING } from '@/screens/dispatches/DispatchList';
 
-import { startApiServer, type RecordingServer } from '../test/httpServer';
-import { createTestQueryClient } from '../test/renderApp';
-import { secureStore } from '../test/secureStore';
+import { startApiServer, type RecordingServer } from '@test/httpServer';
+import { createTestQueryClient } from '@test/renderApp';
+import { secureStore } from '@test/secureStore';
 import { cardRenders } from './cardCounter';
 import { makeDispatches } from './dispatchFixtures';
 import { recordFigure, timing } from './figures';

@@ -1,37 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  eventually,
-  expectAccessible,
-  launchBrowser,
-  openLoginScreen,
-  resetServer,
-  signIn,
-} from './support';
+import { eventually, expectAccessible, PHONE_VIEWPORT, setUpPages, signIn } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  // The map asks for the position; headless Chromium grants it without asking anybody.
-  context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: -1.2906, longitude: 36.788 },
-  });
-  page = await context.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await context?.close();
+// The map asks for the position; headless Chromium grants it without asking anybody.
+setUpPages((opened) => (page = opened), {
+  viewport: PHONE_VIEWPORT,
+  position: { latitude: -1.2906, longitude: 36.788 },
 });
 
 // In the seed, dispatch 102 of driver1 is loaded with four orders, and 103 is on its way with

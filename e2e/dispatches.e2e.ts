@@ -1,34 +1,19 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   eventually,
   expectAccessible,
   expectRequests,
-  launchBrowser,
-  openLoginScreen,
+  PHONE_VIEWPORT,
   requestLines,
   requestLog,
-  resetServer,
+  setUpPages,
   signIn,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened), { viewport: PHONE_VIEWPORT });
 
 const LOGIN = 'POST /api/v1/app/auth/login';
 const DISPATCHES = 'GET /api/v1/dispatch';

@@ -1,40 +1,32 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Fault } from '../server/src/testControls';
 import {
   baseUrl,
   eventually,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
+  PHONE_VIEWPORT,
   requestLog,
-  resetServer,
+  setUpPages,
   signIn,
   sleep,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 /** Errors thrown in the page: a screen that crashed on a failed read shows up here. */
 let pageErrors: string[];
 let casesRun = 0;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
+setUpPages(
+  (opened) => {
+    page = opened;
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  },
+  { viewport: PHONE_VIEWPORT },
+);
+afterAll(() => {
   process.stdout.write(`fault cases run: ${casesRun}\n`);
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
 });
 
 const READ_FAILED_TEXT = 'Could not reach the server. Pull down to try again.';

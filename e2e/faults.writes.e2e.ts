@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   endsSession,
@@ -19,10 +19,8 @@ import {
   baseUrl,
   eventually,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
   requestLines,
-  resetServer,
+  setUpPages,
   signIn,
   requestLog,
   sleep,
@@ -33,26 +31,16 @@ import {
 // it: what the driver then sees, that the press can be made again, that nothing he typed is
 // lost, and that the server was asked once per press.
 
-let browser: Browser;
 let page: Page;
 let casesRun = 0;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  process.stdout.write(`fault cases run: ${casesRun}\n`);
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
+setUpPages((opened) => {
+  page = opened;
   // Long enough for a request to time out and the screen to say so; short enough to fail fast.
   page.setDefaultTimeout(15_000);
-  await openLoginScreen(page);
 });
-afterEach(async () => {
-  await page?.close();
+afterAll(() => {
+  process.stdout.write(`fault cases run: ${casesRun}\n`);
 });
 
 const API = '/api/v1';

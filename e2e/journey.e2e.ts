@@ -1,35 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   baseUrl,
   dispatchCard,
   expectAccessible,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
   requestLog,
   requestsSince,
-  resetServer,
+  setUpPages,
   signIn,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 // Dispatch 102 of driver1 is seeded "loaded", with four orders.
 const LOADED_DISPATCH = 'DSP-2026-0102';

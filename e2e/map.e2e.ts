@@ -1,48 +1,32 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   baseUrl,
   dispatchCard,
   expectAccessible,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
+  PHONE_VIEWPORT,
   requestLines,
   requestLog,
   requestsSince,
-  resetServer,
+  setUpPages,
   signIn,
 } from './support';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 /** Every address the page asked for: the browser build must reach nothing but the demo server. */
 let addresses: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  // Headless Chromium asks nobody: the driver is taken to have allowed his position,
-  // which the browser reports as standing in Kilimani.
-  context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: -1.2906, longitude: 36.788 },
-  });
-  page = await context.newPage();
-  addresses = [];
-  page.on('request', (request) => addresses.push(request.url()));
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await context?.close();
-});
+// Headless Chromium asks nobody: the driver is taken to have allowed his position,
+// which the browser reports as standing in Kilimani.
+setUpPages(
+  (opened) => {
+    page = opened;
+    addresses = [];
+    page.on('request', (request) => addresses.push(request.url()));
+  },
+  { viewport: PHONE_VIEWPORT, position: { latitude: -1.2906, longitude: 36.788 } },
+);
 
 const DISPATCH_102 = 'GET /api/v1/dispatch/102';
 const STOPS = 'GET /api/v1/dispatch-order';

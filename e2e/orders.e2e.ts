@@ -1,56 +1,22 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
-  DEMO_PASSWORD,
   expectAccessible,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
+  readAsDriver,
   requestLog,
-  resetServer,
+  setUpPages,
   signIn,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 /** A dispatch of driver1 on its way, with forty-odd orders in every state. */
 const DISPATCH_ID = 103;
 
 type Json = Record<string, unknown>;
-
-/** Reads an address of the demo server as driver1, the way the app would. */
-async function readAsDriver(path: string): Promise<Json[]> {
-  const login = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'driver1', password: DEMO_PASSWORD, client: 'rider' }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await fetch(`${baseUrl()}/api/v1/${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { returned_resultset: records } = (await answer.json()) as { returned_resultset: Json[] };
-  // The journeys below start from a clean log and no sessions.
-  await resetServer();
-  return records;
-}
 
 const nested = (record: unknown, field: string): Json =>
   ((record as Json | undefined)?.[field] as Json | undefined) ?? {};

@@ -1,34 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  baseUrl,
-  DEMO_PASSWORD,
-  expectAccessible,
-  launchBrowser,
-  openLoginScreen,
-  requestLog,
-  resetServer,
-  signIn,
-  sleep,
-} from './support';
+import { expectAccessible, readAsDriver, requestLog, setUpPages, signIn, sleep } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 // Dispatch 103 of driver1 is on its way. In the seed, order 10302 is "ontransit", placed at
 // 12:30, for outlet 402, whose phone is written as nine digits; order 10315 is "delivered"
@@ -42,19 +18,7 @@ type Json = Record<string, unknown>;
 
 /** The order as the demo server has it now, read as driver1 the way the app reads it. */
 async function orderAsServerHasIt(id: number): Promise<Json> {
-  const login = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'driver1', password: DEMO_PASSWORD, client: 'rider' }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await fetch(`${baseUrl()}/api/v1/order/${id}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { returned_resultset: records } = (await answer.json()) as { returned_resultset: Json[] };
-  // The journeys start from a clean log and no sessions.
-  await resetServer();
-  return records[0] ?? {};
+  return (await readAsDriver(`order/${id}`))[0] ?? {};
 }
 
 /** The order writes the server has received, once `count` are in and a little longer has passed. */

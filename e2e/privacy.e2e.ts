@@ -1,25 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, launchBrowser, openLoginScreen, resetServer, signIn } from './support';
+import { DEMO_PASSWORD, setUpPages, signIn } from './support';
 
 // What a bystander, a screenshot or another script in the page could read of a password.
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 /** Every text a screenshot of the page could show, input values included. */
 async function visibleTexts(target: Page): Promise<string> {

@@ -1,40 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
   expectAccessible,
   expectRequests,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
   requestLog,
-  resetServer,
+  setUpPages,
   signIn,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await openApp();
-});
-afterEach(async () => {
-  await page?.close();
-});
+const pages = setUpPages((opened) => (page = opened));
 
 /** A new tab on the login screen; each tab keeps its own session. */
-async function openApp() {
-  const tab = await browser.newPage();
-  await openLoginScreen(tab);
-  return tab;
-}
+const openApp = () => pages.openAnotherPage();
 
 const NEW_PASSWORD = 'new-route-2026';
 const DRIVER1_ID = 11;

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { NetworkConditions } from '../server/src/testControls';
 import {
@@ -6,36 +6,33 @@ import {
   DEMO_PASSWORD,
   eventually as eventuallyPasses,
   injectFault,
-  launchBrowser,
   openLoginScreen,
+  PHONE_VIEWPORT,
   requestLines,
   requestLog,
-  resetServer,
+  setUpPages,
   signIn,
   sleep,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 let pageErrors: string[];
 let casesRun = 0;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  process.stdout.write(`resilience cases run: ${casesRun}\n`);
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-afterEach(async () => {
+// Each test opens the app itself, once it has set the network up.
+setUpPages(
+  (opened) => {
+    page = opened;
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  },
+  { viewport: PHONE_VIEWPORT, openApp: false },
+);
+afterEach(() => {
   expect(pageErrors).toEqual([]);
-  await page?.close();
+});
+afterAll(() => {
+  process.stdout.write(`resilience cases run: ${casesRun}\n`);
 });
 
 async function openApp() {

@@ -1,31 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  expectAccessible,
-  launchBrowser,
-  openLoginScreen,
-  requestLog,
-  resetServer,
-  signIn,
-} from './support';
+import { expectAccessible, requestLog, setUpPages, signIn } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 // Dispatch DSP-2026-0103 is on its way; these two of its orders are "ontransit" in the seed.
 const DISPATCH_NUMBER = 'DSP-2026-0103';

@@ -1,47 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  baseUrl,
   DEMO_PASSWORD,
   expectAccessible,
   expectRequests,
   injectFault,
-  launchBrowser,
-  openLoginScreen,
+  logInThroughApi,
   requestLog,
   resetServer,
+  setUpPages,
   signIn,
   sleep,
 } from './support';
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.close();
-});
+setUpPages((opened) => (page = opened));
 
 const LOGIN = 'POST /api/v1/app/auth/login';
 const DISPATCHES = 'GET /api/v1/dispatch';
 
 test('a wrong password shows the server message and keeps the login screen', async () => {
-  const refusal = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'driver1', password: 'not-the-password', client: 'rider' }),
-  });
-  const { message } = (await refusal.json()) as { message: string };
+  const { message } = await logInThroughApi('driver1', 'not-the-password');
   await resetServer();
 
   await signIn(page, 'driver1', 'not-the-password');

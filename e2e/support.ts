@@ -1,6 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import type { Fault, LoggedRequest } from '../server/src/testControls';
 
@@ -70,6 +76,41 @@ export async function requestLines(): Promise<string[]> {
   return (await requestLog()).map((request) => `${request.method} ${request.path}`);
 }
 
+/** What the server answers a sign-in with: the tokens, or the reason it refused. */
+export interface LoginAnswer {
+  access_token?: string;
+  message?: string;
+}
+
+/** Signs in as the login screen does, but straight through the API, without a page. */
+export async function logInThroughApi(
+  username = 'driver1',
+  password = DEMO_PASSWORD,
+): Promise<LoginAnswer> {
+  const answer = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, client: 'rider' }),
+  });
+  return (await answer.json()) as LoginAnswer;
+}
+
+type Json = Record<string, unknown>;
+
+/**
+ * The records an API address holds for driver1 now, read the way the app reads them. The
+ * server is reset afterwards, so that the journey still starts from a clean log and no sessions.
+ */
+export async function readAsDriver(path: string): Promise<Json[]> {
+  const { access_token: token } = await logInThroughApi();
+  const answer = await fetch(`${baseUrl()}/api/v1/${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { returned_resultset: records } = (await answer.json()) as { returned_resultset: Json[] };
+  await resetServer();
+  return records;
+}
+
 export async function signIn(page: Page, username = 'driver1', password = DEMO_PASSWORD) {
   await page.getByPlaceholder('Enter your username').fill(username);
   await page.getByPlaceholder('Enter your password').fill(password);
@@ -96,6 +137,64 @@ export async function eventually(check: () => Promise<void>, timeoutMs = 10_000)
 export async function openLoginScreen(page: Page) {
   await page.goto(baseUrl());
   await page.getByText('Log In', { exact: true }).waitFor();
+}
+
+/** A phone's window, for the journeys that look at where things lie on a narrow screen. */
+export const PHONE_VIEWPORT = { width: 400, height: 800 };
+
+export interface PageSetUp {
+  /** The window's size; Chromium's own when left out. */
+  viewport?: { width: number; height: number };
+  /** Where the browser says the driver stands: headless Chromium grants it without asking. */
+  position?: { latitude: number; longitude: number };
+  /** False leaves the page blank, for tests that open the app themselves. */
+  openApp?: boolean;
+}
+
+/**
+ * Registers what every journey file needs around its tests: one browser for the file, and for
+ * each test the server back to its seed and a new page of its own on the login screen, closed
+ * after the test. `onPage` gets each page before the app opens in it, to keep it and listen
+ * to it.
+ */
+export function setUpPages(onPage: (page: Page) => void, setUp: PageSetUp = {}) {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  async function newPage() {
+    if (!browser) throw new Error('The browser is not running: open pages inside a test.');
+    const context = await browser.newContext({
+      ...(setUp.viewport && { viewport: setUp.viewport }),
+      ...(setUp.position && { permissions: ['geolocation'], geolocation: setUp.position }),
+    });
+    contexts.push(context);
+    return context.newPage();
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServer();
+    const page = await newPage();
+    onPage(page);
+    if (setUp.openApp !== false) await openLoginScreen(page);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  return {
+    /** Another page on the login screen, set up as the test's own: a second tab, its own session. */
+    async openAnotherPage() {
+      const page = await newPage();
+      await openLoginScreen(page);
+      return page;
+    },
+  };
 }
 
 /**

@@ -1,6 +1,14 @@
 // Runs every check the project has, in order, and ends with one summary line
 // "N passed, N failed" counting every test of every suite. Type check and lint
 // count as one check each, failed when they fail.
+//
+//   node scripts/test.mjs               type check, lint, unit and contract tests, journeys
+//   node scripts/test.mjs --unit        the unit and contract tests only
+//   node scripts/test.mjs --e2e         the browser journeys only
+//   node scripts/test.mjs OrderDetails  the unit tests and journeys whose path matches
+//
+// Any other argument goes to Jest as it is (a path pattern, -t "a test's name"), and then
+// the type check and lint, which look at the whole tree, are left to the full run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,11 +50,33 @@ function jestSuite(label, args) {
   if (!ok && summary.numFailedTests === 0) failed += Math.max(1, summary.numFailedTestSuites);
 }
 
-check('type check', bin('tsc'), ['--noEmit']);
-check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-jestSuite('unit and contract tests', ['--ci']);
-if (existsSync(join(root, 'e2e', 'jest.config.js'))) {
-  jestSuite('browser journeys', ['--ci', '--config', 'e2e/jest.config.js', '--runInBand']);
+const SUITES = { '--unit': 'unit', '--e2e': 'e2e' };
+const args = process.argv.slice(2);
+const only = args.filter((arg) => arg in SUITES).map((arg) => SUITES[arg]);
+const jestArgs = args.filter((arg) => !(arg in SUITES));
+const runs = (suite) => only.length === 0 || only.includes(suite);
+const narrowed = jestArgs.length > 0;
+// A pattern may match the tests of one suite only: the other then has none to run.
+const matching = narrowed ? ['--passWithNoTests', ...jestArgs] : [];
+
+if (only.length === 0 && !narrowed) {
+  check('type check', bin('tsc'), ['--noEmit']);
+  check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+}
+if (runs('unit')) jestSuite('unit and contract tests', ['--ci', ...matching]);
+if (runs('e2e') && existsSync(join(root, 'e2e', 'jest.config.js'))) {
+  jestSuite('browser journeys', [
+    '--ci',
+    '--config',
+    'e2e/jest.config.js',
+    '--runInBand',
+    ...matching,
+  ]);
+}
+// As Jest itself does, a pattern that matches nothing fails rather than passing unseen.
+if (narrowed && passed + failed === 0) {
+  console.log(`\nNo test matches: ${jestArgs.join(' ')}`);
+  failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

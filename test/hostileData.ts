@@ -11,8 +11,11 @@ import { createElement, useState, type ComponentProps, type ReactElement } from 
 import { AppProviders } from '@/app/AppProviders';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { useAuth } from '@/session/AuthProvider';
+import { TOKEN_KEY } from '@/session/storageKeys';
 
 import { secureStore } from './secureStore';
+import { signedInAs, TEST_TOKEN } from './session';
+import { pause } from './settle';
 
 /** Texts a screen must never show: they only appear when a value was read carelessly. */
 export const BROKEN_TEXTS = ['NaN', 'undefined', 'null', 'Invalid Date', '[object Object]'];
@@ -108,7 +111,7 @@ export function brokenTextsIn(tree: RenderedNode | RenderedNode[]): string[] {
 
 // ---------------------------------------------------------------------------------------
 // Harsher values, and the server's records built from them. Screens that read server
-// records are rendered with these by the tests under src/screens/__tests__/hostile/.
+// records are rendered with these by the `*.hostile.test.tsx` files beside the screens.
 
 /** Texts that read as numbers, or nearly: the server sometimes quotes what it counts. */
 export const numberAsText = fc.oneof(
@@ -349,7 +352,7 @@ export function storedField(stored: string, name: string): unknown {
 // that records where the screen went, and the figure each screen's suite prints.
 
 /**
- * Payloads tried per screen. `HOSTILE_RUNS=50 npx jest src/screens/__tests__/hostile` is a
+ * Payloads tried per screen. `HOSTILE_RUNS=50 npx jest hostile` is a
  * quick look while working on a screen; the suite itself runs the full number.
  */
 export const HOSTILE_RUNS = runsFrom(process.env.HOSTILE_RUNS, 1_000);
@@ -473,9 +476,10 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
   const { root, navigation, seed } = options;
   const queryClient = options.queryClient ?? seededQueryClient();
   secureStore.reset();
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
   const storedUser = options.storedUser ?? (seed ? DRIVER : undefined);
-  if (storedUser !== undefined) secureStore.entries.set('AuthDataDelivery', storedUser);
+  // Without a user record the token alone signs nobody in.
+  if (storedUser === undefined) secureStore.entries.set(TOKEN_KEY, TEST_TOKEN);
+  else signedInAs(storedUser);
 
   const content = seed ? createElement(SeededSession, { seed, ui }) : ui;
   const keptStore: KeptStore = createMemoryKeptStore();
@@ -500,7 +504,7 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
 export const HIDDEN = { includeHiddenElements: true };
 
 /** Lets pending promises and zero-delay timers run, inside act. */
-export const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+export const flush = () => pause(0);
 
 /** Fails with every text on screen that shows a value was read carelessly. */
 export function expectNoBrokenText() {
@@ -576,7 +580,7 @@ const IDLE_TURNS = 2_000;
 export async function untilIdle(queryClient: QueryClient) {
   const busy = () => queryClient.isFetching() + queryClient.isMutating() > 0;
   for (let turn = 0; turn < IDLE_TURNS && busy(); turn += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    await pause(1);
   }
   expect(busy()).toBe(false);
   await flush();

@@ -5,29 +5,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { ToastHost } from '@/components/toast';
-import type { KeptStore } from '@/offline/keptStore';
-import { openKeptStore } from '@/offline/openKeptStore';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
+import { createKeptReads } from '@/offline/keptReads';
+import { KeptReadsGate } from '@/offline/KeptReadsGate';
 import { OutboxProvider } from '@/offline/OutboxProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
 import { GestureRoot } from './GestureRoot';
+import { KEPT_READ_NAMES } from './queryClient';
 import { connectQueryCacheToPlatform } from './queryPlatform';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 interface AppProvidersProps {
   queryClient: QueryClient;
-  /** Where the driver's day is kept between runs; the app's own store unless a test gives one. */
+  /** Where the driver's reads and kept writes are kept between runs; without one, only for this mount. */
   keptStore?: KeptStore;
   children: ReactNode;
 }
 
 /** The long-lived providers, outermost first; every screen is rendered inside all of them. */
-export function AppProviders({
-  queryClient,
-  keptStore = openKeptStore(),
-  children,
-}: AppProvidersProps) {
+export function AppProviders({ queryClient, keptStore, children }: AppProvidersProps) {
   useEffect(() => {
     // Off the first frame: the network watcher's first reading is not needed to draw it.
     let disconnect: (() => void) | undefined;
@@ -40,14 +38,18 @@ export function AppProviders({
     };
   }, []);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  const [store] = useState(() => keptStore ?? createMemoryKeptStore());
+  const [keptReads] = useState(() =>
+    createKeptReads({ queryClient, store, names: KEPT_READ_NAMES }),
+  );
   return (
     <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <ApiClientProvider>
-          <AuthProvider>
-            <OutboxProvider store={keptStore}>
+          <AuthProvider onSessionOver={keptReads.drop}>
+            <OutboxProvider store={store}>
               <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-                {children}
+                <KeptReadsGate keptReads={keptReads}>{children}</KeptReadsGate>
                 <ToastHost />
               </SafeAreaProvider>
             </OutboxProvider>

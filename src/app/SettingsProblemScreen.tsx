@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
@@ -42,6 +42,6 @@ export function SettingsProblemScreen({ problem }: SettingsProblemScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { gap: theme.spacing[4], padding: theme.spacing[6] },
 });

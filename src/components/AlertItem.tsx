@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color, theme, type ColorToken } from '@/theme';
+import { colors, theme, type RoleColor } from '@/theme';
 
 import { MaterialIcons } from './icons/MaterialIcons';
 import { AppText } from './AppText';
@@ -18,12 +18,11 @@ export interface AlertItemProps {
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
-// Shades dark enough for the small white title to read at 4.5:1 or better.
-const looks: Record<AlertStatus, { fill: ColorToken; glyph: GlyphName }> = {
-  error: { fill: 'error.600', glyph: 'error' },
-  success: { fill: 'success.700', glyph: 'check-circle' },
-  warning: { fill: 'warning.700', glyph: 'warning' },
-  info: { fill: 'info.700', glyph: 'info' },
+const looks: Record<AlertStatus, { fill: RoleColor; glyph: GlyphName }> = {
+  error: { fill: colors.alertError, glyph: 'error' },
+  success: { fill: colors.alertSuccess, glyph: 'check-circle' },
+  warning: { fill: colors.alertWarning, glyph: 'warning' },
+  info: { fill: colors.alertInfo, glyph: 'info' },
 };
 
 /** A solid alert in the colour of its status; the content of every toast. */
@@ -36,15 +35,15 @@ export function AlertItem({ status, title, description, testID, style }: AlertIt
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={description ? `${title}. ${description}` : title}
-      style={[styles.alert, { backgroundColor: color(look.fill) }, style]}
+      style={[styles.alert, { backgroundColor: look.fill }, style]}
     >
-      <MaterialIcons name={look.glyph} size={20} color={theme.colors.white} />
+      <MaterialIcons name={look.glyph} size={20} color={colors.textInverse} />
       <View style={styles.texts}>
-        <AppText size="sm" bold color="white">
+        <AppText size="sm" bold color={colors.textInverse}>
           {title}
         </AppText>
         {description ? (
-          <AppText size="sm" color="white">
+          <AppText size="sm" color={colors.textInverse}>
             {description}
           </AppText>
         ) : null}

@@ -1,19 +1,13 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import {
-  resolveColor,
-  theme,
-  type FontSizeToken,
-  type FontWeightToken,
-  type ThemeColor,
-} from '@/theme';
+import { colors, theme, type FontSizeToken, type FontWeightToken, type RoleColor } from '@/theme';
 
 export interface AppTextProps extends TextProps {
   size?: FontSizeToken;
   weight?: FontWeightToken;
   /** Shorthand for `weight="bold"`. */
   bold?: boolean;
-  color?: ThemeColor;
+  color?: RoleColor;
   align?: TextStyle['textAlign'];
   underline?: boolean;
 }
@@ -23,7 +17,7 @@ export function AppText({
   size = 'md',
   weight,
   bold = false,
-  color = 'coolGray.800',
+  color = colors.text,
   align,
   underline = false,
   style,
@@ -32,7 +26,7 @@ export function AppText({
   const own: TextStyle = {
     fontSize: theme.fontSizes[size],
     fontWeight: theme.fontWeights[weight ?? (bold ? 'bold' : 'normal')],
-    color: resolveColor(color),
+    color,
     ...(align && { textAlign: align }),
     ...(underline && { textDecorationLine: 'underline' }),
   };

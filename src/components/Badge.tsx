@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme, type PaletteName } from '@/theme';
+import { colors, theme, type BadgeScheme } from '@/theme';
 
 import { AppText } from './AppText';
 
-/** A badge's colour scheme: any full palette scale, usually a role ("success", "danger", ...). */
-export type BadgeColorScheme = PaletteName;
+/** A badge's colour scheme: the neutral "muted", or a status's ("success", "danger", ...). */
+export type BadgeColorScheme = BadgeScheme;
 
 export interface BadgeProps {
   /** Absent gives the neutral "muted" scheme. */
@@ -18,13 +18,17 @@ export interface BadgeProps {
 
 /** A subtle status badge: light fill, dark text of the same scheme. */
 export function Badge({ colorScheme = 'muted', children, testID, style }: BadgeProps) {
-  const scale = theme.colors[colorScheme];
+  const look = colors.badge[colorScheme];
   return (
     <View
       testID={testID}
-      style={[styles.badge, { backgroundColor: scale[100], borderColor: scale[100] }, style]}
+      style={[
+        styles.badge,
+        { backgroundColor: look.background, borderColor: look.background },
+        style,
+      ]}
     >
-      <AppText size="xs" weight="medium" color={`${colorScheme}.900`}>
+      <AppText size="xs" weight="medium" color={look.text}>
         {children}
       </AppText>
     </View>

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, theme, type ColorToken } from '@/theme';
+import { colors, theme, type RoleColor } from '@/theme';
 
 import { AppText } from './AppText';
 import { splitLayoutProps, type LayoutProps } from './layout';
@@ -28,10 +28,10 @@ export interface ButtonProps
   style?: StyleProp<ViewStyle>;
 }
 
-const looks: Record<ButtonVariant, { fill: ColorToken; label: ColorToken }> = {
-  primary: { fill: 'brand.900', label: 'brandYellow' },
-  secondary: { fill: 'gray.200', label: 'gray.700' },
-  warning: { fill: 'brandYellow', label: 'gray.700' },
+const looks: Record<ButtonVariant, { fill: RoleColor; label: RoleColor }> = {
+  primary: { fill: colors.buttonPrimary, label: colors.textOnPrimary },
+  secondary: { fill: colors.buttonSecondary, label: colors.textLabel },
+  warning: { fill: colors.buttonWarning, label: colors.textLabel },
 };
 
 function lookOf(variant: ButtonVariant | undefined) {
@@ -71,7 +71,7 @@ export function Button(props: ButtonProps) {
       onPress={inactive || !onClick ? undefined : () => onClick()}
       style={({ pressed }) => [
         styles.base,
-        { backgroundColor: color(pressed && !inactive ? 'brand-light.900' : look.fill) },
+        { backgroundColor: pressed && !inactive ? colors.buttonPressed : look.fill },
         isDisabled && styles.disabled,
         layout,
         style,

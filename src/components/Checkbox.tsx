@@ -8,7 +8,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -47,12 +47,12 @@ export function Checkbox({
         value={value}
         onValueChange={toggle ? onValueChange : undefined}
         disabled={isDisabled}
-        color={value ? color('brand.900') : undefined}
+        color={value ? colors.tint : undefined}
       />
       {label ? (
         <AppText
           size="md"
-          color={isDisabled ? 'gray.500' : 'coolGray.800'}
+          color={isDisabled ? colors.textDisabled : colors.text}
           onPress={IN_BROWSER ? undefined : toggle}
           accessible={false}
           style={styles.label}

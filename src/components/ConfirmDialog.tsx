@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 import { Button } from './Button';
@@ -74,9 +74,9 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: theme.spacing[6] },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.black, opacity: 0.5 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogBackdrop, opacity: 0.5 },
   dialog: {
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderRadius: theme.radii.lg,
     padding: theme.spacing[5],
     gap: theme.spacing[5],

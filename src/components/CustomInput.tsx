@@ -16,7 +16,7 @@ import {
   type UseControllerProps,
 } from 'react-hook-form';
 
-import { color, resolveColor, theme, type ThemeColor } from '@/theme';
+import { colors, theme, type RoleColor } from '@/theme';
 
 import { AppText } from './AppText';
 import { fieldErrorMessage } from './formErrors';
@@ -38,7 +38,7 @@ export interface CustomInputProps<T extends FieldValues, N extends FieldPath<T> 
   /** Caption above the input. */
   label?: string;
   isDisabled?: boolean;
-  borderColor?: ThemeColor;
+  borderColor?: RoleColor;
   borderWidth?: number;
   style?: StyleProp<TextStyle>;
 }
@@ -86,7 +86,7 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
   return (
     <View style={styles.container}>
       {label ? (
-        <AppText size="sm" bold color="gray.700">
+        <AppText size="sm" bold color={colors.textLabel}>
           {label}
         </AppText>
       ) : null}
@@ -110,11 +110,11 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
         }}
         secureTextEntry={type === 'password'}
         editable={!isDisabled}
-        placeholderTextColor={color('gray.600')}
+        placeholderTextColor={colors.placeholder}
         style={[
           styles.input,
           borderWidth !== undefined && { borderWidth },
-          borderColor !== undefined && { borderColor: resolveColor(borderColor) },
+          borderColor !== undefined && { borderColor },
           focused && styles.focused,
           isDisabled && styles.disabled,
           layout,
@@ -122,7 +122,7 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
         ]}
       />
       {message !== undefined ? (
-        <AppText size="sm" bold color="red.600" accessibilityRole="alert">
+        <AppText size="sm" bold color={colors.error} accessibilityRole="alert">
           {message}
         </AppText>
       ) : null}
@@ -137,21 +137,21 @@ const styles = StyleSheet.create({
     height: 48,
     marginVertical: theme.spacing[4],
     paddingHorizontal: theme.spacing[3],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderRadius: theme.radii.md,
     borderWidth: 0,
-    borderColor: theme.colors.transparent,
+    borderColor: colors.transparent,
     fontSize: theme.fontSizes.md,
-    color: theme.colors.coolGray[900],
+    color: colors.textStrong,
   },
   focused: {
-    backgroundColor: theme.colors['brand-light'][500],
+    backgroundColor: colors.fieldFocused,
     borderWidth: 1,
-    borderColor: theme.colors.brand[800],
+    borderColor: colors.borderFocused,
   },
   disabled: {
-    backgroundColor: theme.colors.muted[300],
-    color: theme.colors.black,
+    backgroundColor: colors.fieldDisabled,
+    color: colors.fieldTextDisabled,
     fontWeight: theme.fontWeights.bold,
   },
 });

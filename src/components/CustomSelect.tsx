@@ -10,7 +10,7 @@ import {
   type UseControllerProps,
 } from 'react-hook-form';
 
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AntDesign } from './icons/AntDesign';
 import { AppText } from './AppText';
@@ -96,7 +96,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
   return (
     <View style={styles.control}>
       {label ? (
-        <AppText size="sm" bold color="gray.700">
+        <AppText size="sm" bold color={colors.textLabel}>
           {label}
         </AppText>
       ) : null}
@@ -120,13 +120,13 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
       >
         <AppText
           size="md"
-          color={selectedOption ? 'coolGray.900' : 'gray.600'}
+          color={selectedOption ? colors.textStrong : colors.placeholder}
           numberOfLines={1}
           style={styles.triggerText}
         >
           {selectedOption?.label ?? placeholder ?? ''}
         </AppText>
-        <AntDesign name="down" size={14} color={color('gray.700')} />
+        <AntDesign name="down" size={14} color={colors.icon} />
       </Pressable>
       <Modal
         visible={open}
@@ -165,9 +165,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
                   <AppText size="md" style={styles.rowText}>
                     {item.label}
                   </AppText>
-                  {isSelected ? (
-                    <AntDesign name="check" size={20} color={color('brand.900')} />
-                  ) : null}
+                  {isSelected ? <AntDesign name="check" size={20} color={colors.tint} /> : null}
                 </Pressable>
               );
             }}
@@ -187,19 +185,19 @@ const styles = StyleSheet.create({
     height: 48,
     marginVertical: theme.spacing[1],
     paddingHorizontal: theme.spacing[3],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderRadius: theme.radii.md,
     borderWidth: 0,
   },
-  bordered: { borderWidth: 1, borderColor: theme.colors.gray[200] },
-  invalid: { borderWidth: 1, borderColor: theme.colors.red[600] },
+  bordered: { borderWidth: 1, borderColor: colors.border },
+  invalid: { borderWidth: 1, borderColor: colors.error },
   disabled: { opacity: 0.5 },
   triggerText: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: {
     maxHeight: '60%',
     paddingVertical: theme.spacing[2],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: theme.radii.xl,
     borderTopRightRadius: theme.radii.xl,
   },
@@ -209,6 +207,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: theme.spacing[4],
   },
-  selectedRow: { backgroundColor: theme.colors.brand[500] },
+  selectedRow: { backgroundColor: colors.optionSelected },
   rowText: { flex: 1 },
 });

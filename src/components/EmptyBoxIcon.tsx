@@ -1,5 +1,7 @@
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 import { iconPaint } from './iconPaint';
 
 // Two pairs of open flaps meeting at the centre line, above the front of the box.
@@ -13,10 +15,10 @@ const OPEN_BOX =
 /** The picture above the text of an empty list. */
 export function EmptyBoxIcon(props: SvgProps) {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" fill="#80B342" {...props}>
+    <Svg width={24} height={24} viewBox="0 0 24 24" fill={colors.illustration} {...props}>
       <Path
         d={OPEN_BOX}
-        fill="#80B342"
+        fill={colors.illustration}
         fillRule="evenodd"
         clipRule="evenodd"
         {...iconPaint(props)}

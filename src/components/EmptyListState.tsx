@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 import { EmptyBoxIcon } from './EmptyBoxIcon';
@@ -25,7 +25,7 @@ export function EmptyListState({ text, iconSize, failed = false, testID }: Empty
         {text}
       </AppText>
       {failed ? (
-        <AppText align="center" color="coolGray.600" style={styles.text}>
+        <AppText align="center" color={colors.textSecondary} style={styles.text}>
           {READ_FAILED_TEXT}
         </AppText>
       ) : null}

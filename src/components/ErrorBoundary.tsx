@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { reportError } from '@/utils/reportError';
 
 import { AppText } from './AppText';
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: theme.spacing[4],
     padding: theme.spacing[6],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.background,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -48,7 +48,12 @@ export function KeptWritesBar({ state, onPress }: KeptWritesBarProps) {
       style={[styles.bar, refused && styles.refused]}
       testID="kept-writes-bar"
     >
-      <AppText size="sm" weight="medium" align="center" color={refused ? 'error.800' : 'info.900'}>
+      <AppText
+        size="sm"
+        weight="medium"
+        align="center"
+        color={refused ? colors.keptBarRefusedText : colors.keptBarText}
+      >
         {text}
       </AppText>
     </Pressable>
@@ -62,7 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: theme.spacing[2],
     paddingHorizontal: theme.spacing[3],
-    backgroundColor: theme.colors.info[100],
+    backgroundColor: colors.keptBarBackground,
   },
-  refused: { backgroundColor: theme.colors.error[100] },
+  refused: { backgroundColor: colors.keptBarRefusedBackground },
 });

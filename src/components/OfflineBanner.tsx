@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -11,7 +11,7 @@ export function OfflineBanner({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="offline-banner">
-      <AppText size="sm" weight="medium" align="center" color="warning.900">
+      <AppText size="sm" weight="medium" align="center" color={colors.offlineText}>
         {OFFLINE_TEXT}
       </AppText>
     </View>
@@ -20,7 +20,7 @@ export function OfflineBanner({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   banner: {
-    backgroundColor: theme.colors.warning[100],
+    backgroundColor: colors.offlineBackground,
     paddingVertical: theme.spacing[1],
     paddingHorizontal: theme.spacing[3],
   },

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AntDesign } from './icons/AntDesign';
 import { splitLayoutProps, type LayoutProps } from './layout';
@@ -33,7 +33,7 @@ export function SearchInput(props: SearchInputProps) {
         placeholder={placeholder}
         role="searchbox"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        placeholderTextColor={color('gray.600')}
+        placeholderTextColor={colors.placeholder}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -45,7 +45,13 @@ export function SearchInput(props: SearchInputProps) {
         style={styles.input}
       />
       {/* The magnifier only decorates the field, which is already named. */}
-      <AntDesign name="search" size={17} color="#1F1F1F" style={styles.glyph} aria-hidden />
+      <AntDesign
+        name="search"
+        size={17}
+        color={colors.iconStrong}
+        style={styles.glyph}
+        aria-hidden
+      />
     </View>
   );
 }
@@ -55,21 +61,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 36,
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderRadius: theme.radii.md,
     borderWidth: 0,
   },
   focused: {
-    backgroundColor: theme.colors['brand-light'][500],
+    backgroundColor: colors.fieldFocused,
     borderWidth: 1,
-    borderColor: theme.colors.brand[800],
+    borderColor: colors.borderFocused,
   },
   input: {
     flex: 1,
     height: '100%',
     paddingHorizontal: theme.spacing[3],
     fontSize: theme.fontSizes.sm,
-    color: theme.colors.coolGray[900],
+    color: colors.textStrong,
   },
   glyph: { marginRight: theme.spacing[3] },
 });

@@ -1,13 +1,13 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { resolveColor, type ThemeColor } from '@/theme';
+import { colors, type RoleColor } from '@/theme';
 
 export interface SpinnerProps extends Omit<ActivityIndicatorProps, 'color'> {
-  color?: ThemeColor;
+  color?: RoleColor;
 }
 
 export function Spinner({
-  color = 'brand.900',
+  color = colors.tint,
   size = 'small',
   accessibilityLabel = 'Loading',
   ...rest
@@ -16,7 +16,7 @@ export function Spinner({
     <ActivityIndicator
       {...rest}
       size={size}
-      color={resolveColor(color)}
+      color={color}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
     />

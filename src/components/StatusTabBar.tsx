@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { resolveColor, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -15,9 +15,6 @@ export interface StatusTabBarProps {
   index: number;
   onSelect: (index: number) => void;
 }
-
-const SELECTED_TITLE = '#108140';
-const OTHER_TITLE = '#1f2937';
 
 /** The bar of the swipeable list tabs: equal bold titles over a thick bottom border. */
 export const StatusTabBar = memo(function StatusTabBar({
@@ -42,10 +39,10 @@ export const StatusTabBar = memo(function StatusTabBar({
             }}
             style={[
               styles.tab,
-              { borderBottomColor: resolveColor(selected ? 'brand.800' : 'coolGray.200') },
+              { borderBottomColor: selected ? colors.tabUnderlineActive : colors.tabUnderline },
             ]}
           >
-            <AppText bold align="center" style={{ color: selected ? SELECTED_TITLE : OTHER_TITLE }}>
+            <AppText bold align="center" color={selected ? colors.tabTitleActive : colors.tabTitle}>
               {tab.title}
             </AppText>
           </Pressable>
@@ -56,7 +53,7 @@ export const StatusTabBar = memo(function StatusTabBar({
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: theme.colors.white },
+  bar: { flexDirection: 'row', backgroundColor: colors.surface },
   tab: {
     flex: 1,
     alignItems: 'center',

@@ -1,5 +1,7 @@
 import Svg, { Path, Rect, type SvgProps } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 const CENTRE = 24;
 const OUTER_RADIUS = 20;
 const INNER_RADIUS = 17;
@@ -23,18 +25,18 @@ const CHECK = 'M17 24L22 29L32 19';
 export function SuccessIcon(props: SvgProps) {
   return (
     <Svg width={48} height={48} viewBox="0 0 48 48" fill="none" {...props}>
-      <Rect width={48} height={48} fill="white" fillOpacity={0.01} stroke="none" />
+      <Rect width={48} height={48} fill={colors.surface} fillOpacity={0.01} stroke="none" />
       <Path
         d={SEAL}
-        fill="#108140"
-        stroke="#80B342"
+        fill={colors.seal}
+        stroke={colors.illustration}
         strokeWidth={4}
         strokeLinecap="round"
         strokeLinejoin="round"
       />
       <Path
         d={CHECK}
-        stroke="white"
+        stroke={colors.textInverse}
         strokeWidth={4}
         strokeLinecap="round"
         strokeLinejoin="round"

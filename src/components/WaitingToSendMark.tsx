@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -22,7 +22,7 @@ export function WaitingToSendMark({
   if (!visible) return null;
   return (
     <View style={[styles.mark, style]} testID={testID}>
-      <AppText size="xs" bold color="info.900">
+      <AppText size="xs" bold color={colors.keptBarText}>
         {WAITING_TO_SEND_TEXT}
       </AppText>
     </View>
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.radii.sm,
     // As tall as the status badge it stands beside.
     borderWidth: 1,
-    borderColor: theme.colors.info[100],
-    backgroundColor: theme.colors.info[100],
+    borderColor: colors.keptBarBackground,
+    backgroundColor: colors.keptBarBackground,
   },
 });

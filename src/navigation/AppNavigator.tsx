@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '@/components/icons/Ionicons';
 import { HomeIcon } from '@/components/HomeIcon';
-import { theme } from '@/theme';
+import { colors } from '@/theme';
 
 import { HomeNavigator } from './HomeNavigator';
 import { ProfileNavigator } from './ProfileNavigator';
@@ -32,7 +32,7 @@ function tabBarStyleFor(bottomInset: number): ViewStyle {
     paddingBottom: TAB_BAR_BOTTOM_PADDING + bottomInset,
     // The bar's tints are the brand's, and on the navigator's white neither the green nor the
     // grey label is readable (2.5:1 and 3.1:1); on the darkest grey both are (7.2:1 and 5.8:1).
-    backgroundColor: theme.colors.gray[900],
+    backgroundColor: colors.tabBarBackground,
   };
 }
 
@@ -58,8 +58,8 @@ export function AppNavigator() {
       backBehavior="firstRoute"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#70B38C',
-        tabBarInactiveTintColor: '#939393',
+        tabBarActiveTintColor: colors.activeTabTint,
+        tabBarInactiveTintColor: colors.inactiveTabTint,
         tabBarLabelStyle: { fontSize: 12, fontWeight: '700' },
         tabBarStyle,
       }}

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
+import { colors } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 import type { AuthStackParamList } from './routes';
@@ -12,7 +13,10 @@ export function AuthNavigator() {
     <Stack.Navigator
       initialRouteName="PhoneNumber"
       screenLayout={screenLayout}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FEF200' } }}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.signInBackground },
+      }}
     >
       <Stack.Screen name="PhoneNumber" component={PhoneNumber} />
     </Stack.Navigator>

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/theme';
+import { colors } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { MaterialCommunityClose } from '@/components/icons/MaterialCommunityIcons';
 import { useAuth } from '@/session/AuthProvider';
@@ -35,7 +35,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
           onPress={() => props.navigation.closeDrawer()}
           style={styles.close}
         >
-          <MaterialCommunityClose name="close" size={24} color={theme.colors.gray[700]} />
+          <MaterialCommunityClose name="close" size={24} color={colors.icon} />
         </Pressable>
       </View>
       <View style={styles.items}>
@@ -53,12 +53,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.gray[200],
+    borderBottomColor: colors.border,
   },
   identity: { flexShrink: 1 },
   // At least 44 by 44, the smallest target a thumb hits reliably.
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  names: { color: theme.colors.gray[700], fontWeight: '700' },
-  email: { fontSize: 14, color: theme.colors.gray[600] },
+  names: { color: colors.textLabel, fontWeight: '700' },
+  email: { fontSize: 14, color: colors.textCaption },
   items: { marginTop: 65 },
 });

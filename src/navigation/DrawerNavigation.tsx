@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { colors } from '@/theme';
 
 import { AppNavigator } from './AppNavigator';
 import { CustomDrawer } from './CustomDrawer';
@@ -18,8 +19,8 @@ export function DrawerNavigation() {
       drawerContent={(props) => <CustomDrawer {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,
-        drawerActiveBackgroundColor: '#8DC73F',
-        drawerActiveTintColor: '#fff',
+        drawerActiveBackgroundColor: colors.drawerActiveBackground,
+        drawerActiveTintColor: colors.drawerActiveTint,
         // Labels are the route names; only the active one is bold.
         drawerLabel: ({ focused, color }) => (
           <AppText style={[{ color }, focused && styles.activeLabel]}>{route.name}</AppText>

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
+import { colors } from '@/theme';
 
 // The kit's icon size "4".
 const BACK_ARROW_SIZE = 16;
@@ -18,7 +19,7 @@ export function HeaderBackControl({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.goBack()}
       style={styles.control}
     >
-      <Ionicons name="arrow-back" size={BACK_ARROW_SIZE} color={tintColor ?? '#000'} />
+      <Ionicons name="arrow-back" size={BACK_ARROW_SIZE} color={tintColor ?? colors.headerTint} />
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import { HomeScreen } from '@/screens/dispatches/HomeScreen';
 import { NotificationsScreen } from '@/screens/dispatches/NotificationsScreen';
 import { OrdersScreen } from '@/screens/dispatches/OrdersScreen';
 import { OutletsScreen } from '@/screens/dispatches/OutletsScreen';
-import { RouteScreen } from '@/screens/dispatches/RouteScreen';
+import { RouteScreen } from '@/screens/route/RouteScreen';
 import { ChoosePaymentMethod } from '@/screens/orders/ChoosePaymentMethod';
 import { MpesaPaymentRequest } from '@/screens/orders/MpesaPaymentRequest';
 import { OrderDetails } from '@/screens/orders/OrderDetails';

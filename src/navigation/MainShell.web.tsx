@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
+import { colors } from '@/theme';
 import { loadOnce } from '@/utils/loadOnce';
 
 type Shell = ComponentType<object>;
@@ -67,5 +68,10 @@ export const { MainShell, preloadMainShell } = createLazyShell(() =>
 );
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.stackBackground,
+  },
 });

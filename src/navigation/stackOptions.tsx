@@ -1,5 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { colors } from '@/theme';
+
 import { HeaderBackControl } from './HeaderBackControl';
 
 /** The header every route of the two main stacks shares. */
@@ -7,5 +9,5 @@ export const mainStackScreenOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerBackVisible: false,
   headerLeft: ({ tintColor }) => <HeaderBackControl tintColor={tintColor} />,
-  contentStyle: { backgroundColor: '#fff' },
+  contentStyle: { backgroundColor: colors.stackBackground },
 };

@@ -2,40 +2,17 @@
 // field, carry null, or hold a value of the wrong type; screens read every field
 // through these so that nothing they draw can throw or print "undefined".
 
+import { isRecord, numberOrUndefined, recordList, recordOf } from '@/utils/json';
+
 import type { Id } from './records';
 
-type UnknownRecord = Record<string, unknown>;
-
-/** Whether a value is a JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord, numberOrUndefined, recordList, recordOf };
 
 /** A text to show: texts as they are, finite numbers in digits, anything else empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-/** A number to count with: finite numbers, and texts that read as one; else undefined. */
-export function numberOrUndefined(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-/** The entries of a list that are records; anything that is not a list gives none. */
-export function recordList<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-/** A nested record, or undefined when the field is missing or not a record. */
-export function recordOf<T extends object>(value: unknown): T | undefined {
-  return isRecord(value) ? (value as T) : undefined;
 }
 
 /** An id that can go into an address: a non-empty text or a finite number. */

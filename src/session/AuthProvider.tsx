@@ -54,8 +54,21 @@ function ignoreStoreFailure() {
   // A record or refresh token not kept costs only the restore at the next start.
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * Told when the signed-in driver's session is over, by his sign-out or by the server, while
+   * his screens are still up: what the phone keeps for him goes with the session.
+   */
+  onSessionOver?: () => void;
+}
+
+export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
   const queryClient = useQueryClient();
+  const onSessionOverRef = useRef(onSessionOver);
+  useEffect(() => {
+    onSessionOverRef.current = onSessionOver;
+  }, [onSessionOver]);
   const onSessionEnded = useSessionEndedEvents();
   const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
@@ -88,6 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       onSessionEnded(() => {
         if (!isLoggedInRef.current) return;
         isLoggedInRef.current = false;
+        onSessionOverRef.current?.();
         setIsLoggedIn(false);
         // The screen that made the request reports its own failure right after this; the
         // session's word comes last, so the login screen says why the driver is there.
@@ -126,6 +140,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The driver stays signed in; entries deleted so far stay deleted.
       return;
     }
+    onSessionOverRef.current?.();
     setIsLoggedIn(false);
   }, []);
 

@@ -1,12 +1,15 @@
-import { startRecordingServer, type RecordingServer } from '../../../test/httpServer';
-import { secureStore } from '../../../test/secureStore';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/storageKeys';
+
+import { startRecordingServer, type RecordingServer } from '@test/httpServer';
+import { secureStore } from '@test/secureStore';
+
 import { createApiClient } from '../client';
 import { describeRequestFailure, failureText } from '../requestFailure';
 
 const SESSION = {
-  zuvo_delivery_token: 'token-abc',
-  zuvo_delivery_refresh_token: 'refresh-xyz',
-  AuthDataDelivery: '{"id":7}',
+  [TOKEN_KEY]: 'token-abc',
+  [REFRESH_TOKEN_KEY]: 'refresh-xyz',
+  [AUTH_DATA_KEY]: '{"id":7}',
 };
 
 function storeSession() {
@@ -37,7 +40,7 @@ describe('request step', () => {
     const { http } = makeClient();
     storeSession();
     await http.get(`${server.url}/api/v1/dispatch/1`);
-    secureStore.entries.set('zuvo_delivery_token', 'token-new');
+    secureStore.entries.set(TOKEN_KEY, 'token-new');
     await http.put(`${server.url}/api/v1/dispatch/1`, { status: 'loaded' });
 
     expect(server.received.map((r) => r.headers.authorization)).toEqual([
@@ -121,15 +124,12 @@ describe('answer step', () => {
   test('a store failure during the deletions reaches the caller in place of the answer', async () => {
     const { http } = makeClient();
     storeSession();
-    secureStore.failOn('delete', 'zuvo_delivery_refresh_token');
+    secureStore.failOn('delete', REFRESH_TOKEN_KEY);
     server.setReply(() => ({ status: 401, body: { message: 'Expired' } }));
     await expect(http.get(`${server.url}/api/v1/dispatch/1`)).rejects.toThrow(
-      'secure store delete failed for zuvo_delivery_refresh_token',
+      `secure store delete failed for ${REFRESH_TOKEN_KEY}`,
     );
-    expect([...secureStore.entries.keys()]).toEqual([
-      'zuvo_delivery_refresh_token',
-      'AuthDataDelivery',
-    ]);
+    expect([...secureStore.entries.keys()]).toEqual([REFRESH_TOKEN_KEY, AUTH_DATA_KEY]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { color, resolveColor, theme, type PaletteName, type PaletteStep } from '@/theme';
+import { color, colors, resolveColor, theme, type PaletteName, type PaletteStep } from '@/theme';
 
 function channels(hex: string): number[] {
   return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
@@ -39,6 +39,28 @@ describe('theme', () => {
     expect(color('gray.200')).toBe(theme.colors.gray[200]);
     expect(color('white')).toBe('#FFFFFF');
     expect(resolveColor('#1F1F1F')).toBe('#1F1F1F');
+  });
+
+  test('the roles the design fixes keep their exact values', () => {
+    expect(colors).toMatchObject({
+      signInBackground: '#FEF200',
+      textOnPrimary: '#FEF200',
+      buttonPrimary: '#108140',
+      buttonPressed: '#80B342',
+      headerBackground: '#8DC73F',
+      drawerActiveBackground: '#8DC73F',
+      drawerActiveTint: '#fff',
+      stackBackground: '#fff',
+      activeTabTint: '#70B38C',
+      inactiveTabTint: '#939393',
+      tabTitleActive: '#108140',
+      tabTitle: '#1f2937',
+      tabUnderlineActive: theme.colors.brand[800],
+      fieldFocused: theme.colors['brand-light'][500],
+      optionSelected: theme.colors.brand[500],
+      illustration: '#80B342',
+      iconStrong: '#1F1F1F',
+    });
   });
 
   test('only the light colour mode exists', () => {

@@ -6,22 +6,19 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startApiServer, type RecordingServer } from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { pause } from '@test/settle';
+
 import { DrawerNavigation } from '../DrawerNavigation';
 import type { DrawerParamList } from '../routes';
 
 const driver = { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com' };
 
-function storeDriver(user: object = driver) {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify(user));
-}
-
 /** The main shell in a container the test can steer and read. */
 async function renderShell(user: object = driver) {
-  storeDriver(user);
+  signedInAs(user);
   const ref = createNavigationContainerRef<DrawerParamList>();
   const { settle } = await renderApp(
     <NavigationContainer ref={ref}>
@@ -56,25 +53,25 @@ function drawerIsOpen(state: NavigationState | undefined) {
 const tabBarShown = () => screen.queryByRole('button', { name: /^Home/ }) !== null;
 
 describe('the gate', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await startApiServer((request) =>
-      request.url.endsWith('/app/auth/login')
-        ? { status: 200, body: { user: driver, access_token: 'tok-2', refresh_token: 'ref-2' } }
-        : { status: 200, body: { returned_resultset: [] } },
-    );
-  });
-  afterAll(() => server.close());
+  fakeApi(
+    {
+      'POST /api/v1/app/auth/login': {
+        status: 200,
+        body: { user: driver, access_token: 'tok-2', refresh_token: 'ref-2' },
+      },
+    },
+    { fallback: resultSet([]) },
+  );
 
   test('a stored session opens the main shell on the dispatch list', async () => {
-    storeDriver();
+    signedInAs(driver);
     const { settle } = await renderApp();
     expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
     await settle();
   });
 
   test('signing out drops the shell and its history; signing in again opens the dispatch list', async () => {
-    storeDriver();
+    signedInAs(driver);
     const { settle } = await renderApp();
     await fireEvent.press(await screen.findByRole('button', { name: /^Profile/ }));
     await fireEvent.press(screen.getByText('Personal Info'));
@@ -180,7 +177,7 @@ describe('the main shell', () => {
     });
     await waitFor(() => expect(drawerIsOpen(ref.getRootState())).toBe(true));
     // Let the drawer start its slide-in, so the close below is not undone by it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pause(50);
     // The slide-in does not run to its end under Jest, so the content counts as hidden.
     const options = { includeHiddenElements: true };
     expect(screen.getByTestId('drawer-names', options)).toHaveTextContent(lines[0] ?? '');

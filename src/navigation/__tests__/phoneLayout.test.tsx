@@ -2,13 +2,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-} from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { DrawerNavigation } from '../DrawerNavigation';
 import type { DrawerParamList, HomeStackParamList } from '../routes';
 
@@ -52,36 +49,20 @@ const LINES = [
 
 const DISPATCH = { id: 103, dispatch_number: 'DSP-2026-0103', status: 'ontransit' };
 
-function answer(request: ReceivedRequest) {
-  if (request.url.startsWith('/api/v1/dispatch?')) {
-    return { status: 200, body: { returned_resultset: [DISPATCH] } };
-  }
-  if (request.url === '/api/v1/dispatch-order?dispatch_id=103') {
-    const entry = {
-      id: 1,
-      dispatch_id: 103,
-      order: { ...ORDER, order_status: { name: 'ontransit' } },
-    };
-    return { status: 200, body: { returned_resultset: [entry] } };
-  }
-  if (request.url === '/api/v1/order/10302') {
-    return { status: 200, body: { returned_resultset: [ORDER] } };
-  }
-  if (request.url === '/api/v1/order-return-reason') {
-    return { status: 200, body: { returned_resultset: [{ id: 1, reason: 'Damaged goods' }] } };
-  }
-  return { status: 200, body: { returned_resultset: [] } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
-});
-afterAll(() => server.close());
+fakeApi(
+  {
+    'GET /api/v1/dispatch?*': resultSet([DISPATCH]),
+    'GET /api/v1/dispatch-order?dispatch_id=103': resultSet([
+      { id: 1, dispatch_id: 103, order: { ...ORDER, order_status: { name: 'ontransit' } } },
+    ]),
+    'GET /api/v1/order/10302': resultSet([ORDER]),
+    'GET /api/v1/order-return-reason': resultSet([{ id: 1, reason: 'Damaged goods' }]),
+  },
+  { fallback: resultSet([]) },
+);
 
 async function renderShell() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<DrawerParamList>();
   const rendered = await renderApp(
     <NavigationContainer ref={ref}>

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expoSqlite } from '../../../test/expoSqlite';
-import { createNodeSqliteKeptStore } from '../../../test/nodeSqliteKeptStore';
+import { expoSqlite } from '@test/expoSqlite';
+import { createNodeSqliteKeptStore } from '@test/nodeSqliteKeptStore';
 import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 // The linter resolves both to the web file; Jest, like the phone, takes the one without .web.
 // eslint-disable-next-line import/no-duplicates
@@ -14,7 +14,7 @@ import { createSqliteKeptStore } from '../openKeptStore';
 // eslint-disable-next-line import/no-duplicates
 import { createBrowserKeptStore } from '../openKeptStore.web';
 
-jest.mock('expo-sqlite', () => jest.requireActual('../../../test/expoSqlite').expoSqlite);
+jest.mock('expo-sqlite', () => jest.requireActual('@test/expoSqlite').expoSqlite);
 jest.mock('expo-crypto', () => ({
   getRandomBytesAsync: async (count: number) =>
     new Uint8Array(

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import { KEPT_DATABASE_KEY } from '@/session/storageKeys';
 
-import { expoSqlite } from '../../../test/expoSqlite';
-import { secureStore } from '../../../test/secureStore';
+import { expoSqlite } from '@test/expoSqlite';
+import { secureStore } from '@test/secureStore';
 import { KEPT_DATABASE_NAME } from '../keptDatabase';
 import { createSqliteKeptStore, openKeptStore } from '../openKeptStore';
 
-jest.mock('expo-sqlite', () => jest.requireActual('../../../test/expoSqlite').expoSqlite);
+jest.mock('expo-sqlite', () => jest.requireActual('@test/expoSqlite').expoSqlite);
 jest.mock('expo-crypto', () => ({
   getRandomBytesAsync: jest.fn(
     async (count: number) =>
@@ -22,7 +22,7 @@ jest.mock('expo-crypto', () => ({
 }));
 // The secure store of the other tests, with the keychain setting it is written with in view.
 jest.mock('expo-secure-store', () => {
-  const { secureStoreModule } = jest.requireActual('../../../test/secureStore');
+  const { secureStoreModule } = jest.requireActual('@test/secureStore');
   return {
     ...secureStoreModule,
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 5,

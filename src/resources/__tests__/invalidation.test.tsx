@@ -1,22 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { startApiServer, type RecordingServer } from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { useDispatch, useDispatches } from '../dispatches';
 import { useDispatchOrders } from '../dispatchOrders';
 import { resourceKeys } from '../keys';
 import { useOrder, useOrderReturns } from '../orders';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(() => ({ status: 200, body: { returned_resultset: [{ id: 1 }] } }));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const api = fakeApi({}, { fallback: resultSet([{ id: 1 }]) });
 
 /** Every resource of one dispatch and one order on screen at once, as the stacked screens hold them. */
 function Everything() {
@@ -38,14 +32,14 @@ function Everything() {
   );
 }
 
-const paths = () => server.received.map((request) => request.url.replace('/api/v1/', ''));
+const paths = () => api.received.map((request) => request.url.replace('/api/v1/', ''));
 
 async function renderEverything() {
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
+  signedInAs({ id: 7 });
   const rendered = await renderApp(<Everything />);
-  await waitFor(() => expect(server.received).toHaveLength(5));
+  await waitFor(() => expect(api.received).toHaveLength(5));
   await waitFor(() => expect(screen.queryAllByText('loading')).toHaveLength(0));
-  server.received.length = 0;
+  api.received.length = 0;
   return rendered;
 }
 
@@ -78,23 +72,17 @@ function DispatchList() {
 }
 
 test('a refetch keeps the old list on screen until the new one arrives', async () => {
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
+  signedInAs({ id: 7 });
   await renderApp(<DispatchList />);
   await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('1'));
 
-  let answer: () => void = () => {};
-  server.setReply(
-    () =>
-      new Promise((resolve) => {
-        answer = () => resolve({ status: 200, body: { returned_resultset: [{ id: 2 }] } });
-      }),
-  );
+  const release = api.hold('GET /api/v1/dispatch?driver_id=7&exclude_status=draft');
   await act(async () => {
     screen.getByTestId('refetch').props.onPress();
   });
-  await waitFor(() => expect(server.received).toHaveLength(2));
+  await waitFor(() => expect(api.received).toHaveLength(2));
   expect(screen.getByTestId('list')).toHaveTextContent('1');
 
-  await act(async () => answer());
+  await act(async () => release(resultSet([{ id: 2 }])));
   await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('2'));
 });

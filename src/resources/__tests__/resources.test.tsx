@@ -1,26 +1,20 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 
-import { startApiServer, type RecordingServer } from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { pause } from '@test/settle';
+
 import { useDispatches, useDispatch } from '../dispatches';
 import { useOutlet } from '../orders';
 import { useRefetchOnFocus } from '../useRefetchOnFocus';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.setReply(() => ({ status: 200, body: { returned_resultset: [{ id: 1 }] } }));
-});
+const api = fakeApi({}, { fallback: resultSet([{ id: 1 }]) });
 
 type Probe = () => { data: unknown; refetch: () => Promise<void> };
 
@@ -59,7 +53,7 @@ function stackWith(useProbe: Probe) {
 }
 
 async function renderSignedIn(user: object, useProbe: Probe) {
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify(user));
+  signedInAs(user);
   const rendered = await renderApp(stackWith(useProbe));
   await screen.findByTestId('data');
   return rendered;
@@ -70,7 +64,7 @@ async function refetchAndRefocus() {
   await fireEvent.press(screen.getByTestId('away'));
   await fireEvent.press(await screen.findByTestId('back'));
   await screen.findByTestId('data');
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await pause(50);
 }
 
 describe('reads that lack an id make no request', () => {
@@ -84,7 +78,7 @@ describe('reads that lack an id make no request', () => {
     await renderSignedIn({ names: 'No Id' }, useProbe);
     await refetchAndRefocus();
     expect(screen.getByTestId('data')).toHaveTextContent(shown);
-    expect(server.received).toEqual([]);
+    expect(api.received).toEqual([]);
   });
 });
 
@@ -92,7 +86,7 @@ test('useDispatches asks for the driver’s dispatches and refetches on focus', 
   await renderSignedIn({ id: 'd 7' }, () => useDispatches());
   await waitFor(() => expect(screen.getByTestId('data')).toHaveTextContent('[{"id":1}]'));
   await refetchAndRefocus();
-  expect(server.received.map((request) => `${request.method} ${request.url}`)).toEqual([
+  expect(api.received.map((request) => `${request.method} ${request.url}`)).toEqual([
     'GET /api/v1/dispatch?driver_id=d%207&exclude_status=draft',
     'GET /api/v1/dispatch?driver_id=d%207&exclude_status=draft',
     'GET /api/v1/dispatch?driver_id=d%207&exclude_status=draft',
@@ -100,15 +94,15 @@ test('useDispatches asks for the driver’s dispatches and refetches on focus', 
 });
 
 test('a single-record read of an empty list yields absent and is no failure', async () => {
-  server.setReply(() => ({ status: 200, body: { returned_resultset: [] } }));
+  api.override('GET /api/v1/dispatch/12', resultSet([]));
   let seen: ReturnType<typeof useDispatch> | undefined;
   await renderSignedIn({ id: 7 }, () => {
     seen = useDispatch(12);
     return seen;
   });
-  await waitFor(() => expect(server.received).toHaveLength(1));
+  await waitFor(() => expect(api.received).toHaveLength(1));
   await waitFor(() => expect(seen?.isLoading).toBe(false));
   expect(seen?.data).toBeUndefined();
   expect(seen?.isError).toBe(false);
-  expect(server.received[0]?.url).toBe('/api/v1/dispatch/12');
+  expect(api.received[0]?.url).toBe('/api/v1/dispatch/12');
 });

@@ -1,15 +1,16 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
 import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idOf, isRecord, isWaitingToSend, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export const DISPATCH_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
@@ -38,17 +39,18 @@ interface LineProps {
 
 function Line({ label, value, testID, onPress }: LineProps) {
   return (
-    <AppText
+    <LabelledText
       bold
+      // The space goes with the label, so that the value's own text is the value alone.
+      label={`${label} `}
+      value={value}
+      valueWeight="normal"
+      valueColor={colors.textDim}
+      valueTestID={testID}
       onPress={onPress}
       accessibilityRole={onPress ? 'link' : undefined}
       accessibilityHint={onPress ? 'Opens the dispatch items' : undefined}
-    >
-      {label}{' '}
-      <AppText weight="normal" color="gray.500" testID={testID}>
-        {value}
-      </AppText>
-    </AppText>
+    />
   );
 }
 
@@ -74,7 +76,8 @@ export const DispatchItem = memo(function DispatchItem({
   );
 
   return (
-    <Pressable
+    <Card
+      bordered={false}
       testID={cardId}
       // A press anywhere on the card opens it, but a button holding buttons hides them from
       // screen readers: for them the number line is the card's link.
@@ -115,13 +118,13 @@ export const DispatchItem = memo(function DispatchItem({
           onClick={withId((dispatchId) => navigation.navigate('Orders', { id: dispatchId }))}
         />
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
+  // On the list's grey, larger than the bordered cards.
   card: {
-    backgroundColor: theme.colors.white,
     borderRadius: theme.radii.lg,
     padding: theme.spacing[4],
     marginHorizontal: theme.spacing[4],

@@ -3,9 +3,10 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { isRecord, nameOf, numberOrUndefined, recordOf, text } from '@/resources/read';
 import type { DispatchLine, Product } from '@/resources/records';
-import { color, theme } from '@/theme';
+import { theme } from '@/theme';
 
 export const PICTURE_SIZE = 48;
 export const PICTURE_ALT_TEXT = 'Alternate Text';
@@ -45,7 +46,7 @@ export const DispatchLineRow = memo(function DispatchLineRow({ line }: { line: D
   const groups = countText(line.unit_group_quantity, unitGroupName(line.unit_group));
 
   return (
-    <View style={styles.row} testID="dispatch-line">
+    <Card style={styles.row} testID="dispatch-line">
       <Image
         source={source}
         accessible
@@ -62,7 +63,7 @@ export const DispatchLineRow = memo(function DispatchLineRow({ line }: { line: D
         {units === undefined ? null : <AppText align="right">{units}</AppText>}
         {groups === undefined ? null : <AppText align="right">{groups}</AppText>}
       </View>
-    </View>
+    </Card>
   );
 });
 
@@ -71,9 +72,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing[3],
-    borderWidth: 1,
-    borderColor: color('gray.200'),
-    borderRadius: theme.radii.md,
     padding: theme.spacing[2],
     marginHorizontal: theme.spacing[3],
     marginTop: theme.spacing[2],

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
+import { LIST_TUNING } from '@/components/listTuning';
 import { uniqueKeys } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
 import { theme } from '@/theme';
@@ -27,19 +28,8 @@ export interface DispatchListProps {
   testID?: string;
 }
 
-/**
- * About one screen of cards first, then small batches: a long history mounts as fast as a
- * short one, and cards far off screen are unmounted.
- */
-export const DISPATCH_LIST_TUNING = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 7,
-  // Inside the native pager, clipped rows are known to stay blank on Android when they come
-  // back into view; the list is virtualised already, so off (Android's own default is on).
-  removeClippedSubviews: false,
-} as const;
+/** The dispatch list's mounting: the one every long card list shares. */
+export const DISPATCH_LIST_TUNING = LIST_TUNING;
 
 /**
  * Keys by dispatch id; a missing or repeated id (a careless server) gets the row's place
@@ -98,7 +88,7 @@ export const DispatchList = memo(function DispatchList({
       showsVerticalScrollIndicator={false}
       refreshControl={refreshControl}
       contentContainerStyle={styles.content}
-      {...DISPATCH_LIST_TUNING}
+      {...LIST_TUNING}
     />
   );
 });

@@ -5,7 +5,7 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchItems } from '@/resources/dispatchOrders';
 import { idOf } from '@/resources/read';
 import type { DispatchLine } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors } from '@/theme';
 
 import { DispatchLineRow } from './DispatchLineRow';
 
@@ -42,6 +42,6 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   loading: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,11 @@
+import type { StatusTab } from '@/components/StatusTabBar';
 import { isRecord, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
 
 export type DispatchTabKey = 'active' | 'completed' | 'cancelled';
 
-export interface DispatchTab {
+export interface DispatchTab extends StatusTab {
   key: DispatchTabKey;
-  title: string;
 }
 
 /** The tabs of the dispatch list, in their fixed order. */

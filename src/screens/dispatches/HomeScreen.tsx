@@ -1,28 +1,22 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-  type TabDescriptor,
-} from 'react-native-tab-view';
 
 import { SimpleLineIcons } from '@/components/icons/SimpleLineIcons';
 import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SearchInput } from '@/components/SearchInput';
 import { Spinner } from '@/components/Spinner';
-import { StatusTabBar } from '@/components/StatusTabBar';
+import { StatusTabs } from '@/components/StatusTabs';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
 import { useKeptWritesState } from '@/resources/keptWrites';
 import type { Dispatch } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { DispatchList } from './DispatchList';
 import {
@@ -32,14 +26,6 @@ import {
   type DispatchTab,
   type DispatchTabKey,
 } from './DispatchTabs';
-
-const HEADER_GREEN = '#8DC73F';
-
-type TabState = NavigationState<DispatchTab>;
-type TabBarProps = SceneRendererProps & {
-  navigationState: TabState;
-  options: Record<string, TabDescriptor<DispatchTab>> | undefined;
-};
 
 function isTabKey(key: string): key is DispatchTabKey {
   return DISPATCH_TABS.some((tab) => tab.key === key);
@@ -53,12 +39,10 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
   const online = useOnlineStatus();
   const kept = useKeptWritesState();
   const focused = useIsFocused();
-  const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [search, setSearch] = useState('');
 
   const byTab = useMemo(() => dispatchesByTab(filterDispatches(data, search)), [data, search]);
-  const tabState = useMemo<TabState>(() => ({ index, routes: [...DISPATCH_TABS] }), [index]);
 
   const hanleDispatchClick = useCallback(
     (dispatch: Dispatch) => {
@@ -88,16 +72,6 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
     },
     [byTab, hanleDispatchClick, navigation, isRefetching, refresh, isError],
   );
-  const renderTabBar = useCallback(
-    ({ navigationState }: TabBarProps) => (
-      <StatusTabBar
-        tabs={navigationState.routes}
-        index={navigationState.index}
-        onSelect={setIndex}
-      />
-    ),
-    [],
-  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="dispatches-screen">
@@ -121,7 +95,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
           onPress={() => navigation.navigate('Notifications')}
           style={styles.bell}
         >
-          <SimpleLineIcons name="bell" size={17} color="#1F1F1F" />
+          <SimpleLineIcons name="bell" size={17} color={colors.iconStrong} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -132,12 +106,11 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
             <Spinner size="large" />
           </View>
         ) : (
-          <TabView
-            navigationState={tabState}
+          <StatusTabs
+            tabs={DISPATCH_TABS}
+            index={index}
             onIndexChange={setIndex}
             renderScene={renderScene}
-            renderTabBar={renderTabBar}
-            initialLayout={{ width }}
           />
         )}
       </View>
@@ -146,22 +119,22 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: HEADER_GREEN },
+  screen: { flex: 1, backgroundColor: colors.headerBackground },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[2],
-    backgroundColor: HEADER_GREEN,
+    backgroundColor: colors.headerBackground,
   },
   search: { flex: 1 },
   // At least 44 by 44, the smallest target a thumb hits reliably.
   bell: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, backgroundColor: theme.colors.coolGray[100] },
+  body: { flex: 1, backgroundColor: colors.listBackground },
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.background,
   },
 });

@@ -7,7 +7,7 @@ import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { Journey } from '@/resources/dispatches';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 /** The map cannot be pulled down: it reads the record again each time it is opened. */
 export const MAP_READ_FAILED_TEXT = 'Could not reach the server. Go back and open the map again.';
@@ -40,7 +40,7 @@ export function JourneyPanel({
       {journey.failed ? (
         <AppText
           align="center"
-          color="coolGray.600"
+          color={colors.textSecondary}
           // Read out when it takes the buttons' place, not only when reached.
           accessibilityLiveRegion="polite"
           testID="journey-failed"
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     padding: theme.spacing[4],
     gap: theme.spacing[3],
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { EmptyListState } from '@/components/EmptyListState';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 export const NO_NOTIFICATIONS_TEXT = 'You do not have any notifications at the moment';
 
@@ -43,15 +43,15 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   row: {
     paddingHorizontal: theme.spacing[4],
     paddingVertical: theme.spacing[3],
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.gray[200],
-    backgroundColor: theme.colors.white,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
   },
   title: { marginTop: theme.spacing[1] },
-  unread: { backgroundColor: theme.colors.muted[200] },
+  unread: { backgroundColor: colors.unreadBackground },
 });

@@ -1,14 +1,14 @@
 import { EmptyListState } from '@/components/EmptyListState';
 import { OfflineBanner } from '@/components/OfflineBanner';
+import type { StatusTab } from '@/components/StatusTabBar';
 import type { DispatchOrder } from '@/resources/records';
 
 import { OrdersList, orderStatusOf, type OrdersListProps } from './OrdersList';
 
 export type OrderTabKey = 'active' | 'completed' | 'cancelled';
 
-export interface OrderTab {
+export interface OrderTab extends StatusTab {
   key: OrderTabKey;
-  title: string;
   emptyText: string;
 }
 

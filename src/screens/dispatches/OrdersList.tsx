@@ -1,11 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/components/icons/Ionicons';
-import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
+import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
+import { LIST_TUNING } from '@/components/listTuning';
 import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeStackParamList } from '@/navigation/routes';
 import {
@@ -25,7 +27,7 @@ import type {
   OrderLocation,
   Outlet,
 } from '@/resources/records';
-import { color, resolveColor, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export type OrderDetailsParams = HomeStackParamList['OrderDetails'];
@@ -60,24 +62,8 @@ export function orderKeys(orders: readonly DispatchOrder[]): string[] {
   return uniqueKeys(orders.map((entry) => recordOf<Order>(entry.order)?.id));
 }
 
-/** A dispatch carries forty orders and more: a screenful first, then small batches. */
-const LIST_TUNING = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 7,
-  // Inside the native pager, clipped rows are known to stay blank on Android when they come
-  // back into view; the list is virtualised already, so off (Android's own default is on).
-  removeClippedSubviews: false,
-} as const;
-
 function Labelled({ label, value }: { label: string; value: string }) {
-  return (
-    <AppText bold>
-      {label}
-      <AppText weight="normal">{`  ${value}`}</AppText>
-    </AppText>
-  );
+  return <LabelledText bold label={label} gap="  " value={value} valueWeight="normal" />;
 }
 
 interface OrderCardProps {
@@ -92,7 +78,7 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
   const location = recordOf<OrderLocation>(order?.order_location);
   const status = orderStatusOf(entry);
   return (
-    <Pressable
+    <Card
       accessibilityRole="button"
       accessibilityHint="Opens the order"
       testID="order-card"
@@ -110,13 +96,8 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
           <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
         </View>
       </View>
-      <Ionicons
-        name="chevron-forward"
-        size={22}
-        color={resolveColor('coolGray.500')}
-        testID="order-chevron"
-      />
-    </Pressable>
+      <Ionicons name="chevron-forward" size={22} color={colors.iconDim} testID="order-chevron" />
+    </Card>
   );
 });
 
@@ -178,8 +159,8 @@ export const OrdersList = memo(function OrdersList({
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[theme.colors.brand[900]]}
-            tintColor={theme.colors.brand[900]}
+            colors={[colors.tint]}
+            tintColor={colors.tint}
           />
         ) : undefined
       }
@@ -193,11 +174,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: theme.colors.white,
-    borderWidth: 1,
-    borderColor: color('gray.200'),
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],
     marginTop: theme.spacing[3],
     gap: theme.spacing[2],

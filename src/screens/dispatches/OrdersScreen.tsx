@@ -1,16 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
 
 import { KeptWritesBar } from '@/components/KeptWritesBar';
-import { StatusTabBar } from '@/components/StatusTabBar';
+import { StatusTabs } from '@/components/StatusTabs';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchOrders } from '@/resources/dispatchOrders';
-import { useKeptWritesState } from '@/resources/keptWrites';
 import { idOf } from '@/resources/read';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
-import { theme } from '@/theme';
+import { colors } from '@/theme';
 
 import {
   Active,
@@ -22,8 +21,6 @@ import {
   type OrderTabPageProps,
 } from './OrderTabs';
 
-type TabState = NavigationState<OrderTab>;
-
 const PAGES = { active: Active, completed: Completed, cancelled: Cancelled } as const;
 
 /** A dispatch's orders over three tabs by delivery state; a card opens the order. */
@@ -32,15 +29,13 @@ export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
   // No spinner while the first answer is awaited: each tab shows its empty text meanwhile.
   const { data, isError, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
-  const online = useOnlineStatus();
   const kept = useKeptWritesState();
-  const { width } = useWindowDimensions();
+  const online = useOnlineStatus();
   const [index, setIndex] = useState(0);
   // Only a pull shows the indicator; the refetch on focus runs quietly.
   const [pulling, setPulling] = useState(false);
 
   const byTab = useMemo(() => ordersByTab(data), [data]);
-  const tabState = useMemo<TabState>(() => ({ index, routes: [...ORDER_TABS] }), [index]);
 
   const refresh = useCallback(() => {
     setPulling(true);
@@ -65,31 +60,20 @@ export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
     },
     [byTab, dispatchId, pulling, refresh, isError, online],
   );
-  const renderTabBar = useCallback(
-    ({ navigationState }: SceneRendererProps & { navigationState: TabState }) => (
-      <StatusTabBar
-        tabs={navigationState.routes}
-        index={navigationState.index}
-        onSelect={setIndex}
-      />
-    ),
-    [],
-  );
 
   return (
     <View style={styles.screen} testID="orders-screen">
       <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
-      <TabView
-        navigationState={tabState}
+      <StatusTabs
+        tabs={ORDER_TABS}
+        index={index}
         onIndexChange={setIndex}
         renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        initialLayout={{ width }}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.coolGray[100] },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
 });

@@ -13,7 +13,7 @@ import { useKeptWritesState } from '@/resources/keptWrites';
 import { idOf, recordOf } from '@/resources/read';
 import type { Dispatch, DispatchOrder } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
-import { color, theme } from '@/theme';
+import { colors } from '@/theme';
 
 import { JourneyPanel } from './JourneyPanel';
 import { StopCard } from './StopCard';
@@ -96,8 +96,8 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
           <RefreshControl
             refreshing={pulling}
             onRefresh={refresh}
-            colors={[theme.colors.brand[900]]}
-            tintColor={theme.colors.brand[900]}
+            colors={[colors.tint]}
+            tintColor={colors.tint}
           />
         }
         testID="stop-list"
@@ -108,9 +108,9 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color('gray.100') },
+  screen: { flex: 1, backgroundColor: colors.stopsBackground },
   loading: {
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

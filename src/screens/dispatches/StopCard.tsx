@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
+import { LabelledText } from '@/components/LabelledText';
 import { isRecord, recordOf, text } from '@/resources/read';
 import type { Order, OrderLocation, Outlet } from '@/resources/records';
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 /** One stop of the route: the outlet to visit and the order it takes. */
 export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
@@ -13,22 +14,17 @@ export const StopCard = memo(function StopCard({ stop }: { stop: unknown }) {
   const outlet = recordOf<Outlet>(order?.agent);
   const location = recordOf<OrderLocation>(order?.order_location);
   return (
-    <View style={styles.card} testID="stop-card">
-      <AppText bold>{`Outlet: ${text(outlet?.name)}`}</AppText>
-      <AppText bold>{`Phone: ${text(outlet?.contact_phonenumber)}`}</AppText>
-      <AppText color="gray.500">{`Order: ${text(order?.order_number)}`}</AppText>
-      <AppText color="gray.500">{`Location: ${text(location?.name)}`}</AppText>
-    </View>
+    <Card style={styles.card} testID="stop-card">
+      <LabelledText bold label="Outlet: " value={text(outlet?.name)} />
+      <LabelledText bold label="Phone: " value={text(outlet?.contact_phonenumber)} />
+      <LabelledText color={colors.textDim} label="Order: " value={text(order?.order_number)} />
+      <LabelledText color={colors.textDim} label="Location: " value={text(location?.name)} />
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: theme.colors.white,
-    borderWidth: 1,
-    borderColor: color('gray.200'),
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],
     marginTop: theme.spacing[3],
     gap: theme.spacing[1],

@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { Checkbox } from '@/components/Checkbox';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 const MPESA = 'M-Pesa';
 // Only M-Pesa can be requested from the phone; the others are shown so drivers know they exist.
@@ -32,7 +33,7 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
         {PAYMENT_METHODS.map((method) => {
           const usable = method === MPESA;
           return (
-            <View key={method} style={styles.method}>
+            <Card key={method} style={styles.method}>
               <Checkbox
                 label={method}
                 value={usable && mpesaTicked}
@@ -40,7 +41,7 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
                 onValueChange={usable ? setMpesaTicked : undefined}
                 testID={`payment-method-${method}`}
               />
-            </View>
+            </Card>
           );
         })}
       </ScrollView>
@@ -57,15 +58,9 @@ export function ChoosePaymentMethod({ route, navigation }: HomeScreenProps<'Paym
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: theme.spacing[4] },
   heading: { marginBottom: theme.spacing[4] },
-  method: {
-    borderWidth: 1,
-    borderColor: theme.colors.gray[200],
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
-    marginBottom: theme.spacing[3],
-  },
+  method: { marginBottom: theme.spacing[3] },
   footer: { padding: theme.spacing[4] },
 });

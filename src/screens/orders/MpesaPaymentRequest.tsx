@@ -17,7 +17,7 @@ import {
 } from '@/resources/orders';
 import type { Order, Outlet } from '@/resources/records';
 import { fromForm } from '@/resources/useServerWrite';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatPhoneNumber } from '@/utils/formatPhoneNumber';
 
 import { isPositiveAmount, PHONE_PATTERN } from './phonePattern';
@@ -92,7 +92,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           placeholder="Enter customer phone number"
           keyboardType="phone-pad"
           borderWidth={1}
-          borderColor="gray.200"
+          borderColor={colors.border}
           rules={{
             required: 'Please enter phone number',
             pattern: { value: PHONE_PATTERN, message: 'Invalid phone number' },
@@ -106,7 +106,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
           placeholder="Enter amount to pay"
           keyboardType="numeric"
           borderWidth={1}
-          borderColor="gray.200"
+          borderColor={colors.border}
           rules={{
             // An empty field sends the order's total, so that total must be a payable amount too.
             validate: (value) =>
@@ -129,7 +129,7 @@ export function MpesaPaymentRequest({ route, navigation }: HomeScreenProps<'Mpes
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: theme.spacing[4] },
   footer: { padding: theme.spacing[4] },
 });

@@ -5,6 +5,8 @@ import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { KeptWritesBar } from '@/components/KeptWritesBar';
+import { LabelledText } from '@/components/LabelledText';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
@@ -20,7 +22,8 @@ import {
   uniqueKeys,
 } from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
-import { theme } from '@/theme';
+import { useOnlineStatus } from '@/resources/useOnlineStatus';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
@@ -52,6 +55,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const { data: fetched } = useOrder(orderId);
   const order: Order = isRecord(fetched) ? fetched : {};
   const { data: outlet } = useOutlet(idOf(order.agent_id));
+  const online = useOnlineStatus();
 
   const acceptedItems = recordList<OrderItem>(order.accepted_items);
   const lines = acceptedItems.length > 0 ? acceptedItems : recordList<OrderItem>(params.orderItems);
@@ -85,18 +89,26 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   return (
     <View style={styles.screen} testID="order-details-screen">
       <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
+      <OfflineBanner visible={!online} />
       <View style={styles.header}>
-        <AppText>
-          <AppText bold>Order Number: </AppText> {text(order.order_number)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Date:</AppText> {formatOrderDate(order.order_date)}
-        </AppText>
-        <AppText>
-          <AppText bold>Order Total:</AppText>
-          {'  '}
-          {formatCurrency(order.total_value)}
-        </AppText>
+        <LabelledText
+          labelWeight="bold"
+          label="Order Number: "
+          gap=" "
+          value={text(order.order_number)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Date:"
+          gap=" "
+          value={formatOrderDate(order.order_date)}
+        />
+        <LabelledText
+          labelWeight="bold"
+          label="Order Total:"
+          gap="  "
+          value={formatCurrency(order.total_value)}
+        />
       </View>
 
       <FlatList
@@ -145,14 +157,14 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { padding: theme.spacing[4], gap: theme.spacing[1] },
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.spacing[4] },
   footer: {
     padding: theme.spacing[4],
     borderTopWidth: 1,
-    borderTopColor: theme.colors.gray[200],
+    borderTopColor: colors.border,
   },
   summary: {
     flexDirection: 'row',

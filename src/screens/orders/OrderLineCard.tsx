@@ -1,9 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { isRecord, nameOf, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
 import type { OrderItem, Product, ProductImage } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 
 import defaultProductPicture from '@assets/default-product.png';
@@ -26,7 +27,7 @@ export function OrderLineCard({ line }: { line: OrderItem }) {
   const product = recordOf<Product>(item.product);
   const groups = numberOrUndefined(item.unit_group_quantity);
   return (
-    <View style={styles.card} testID="order-line">
+    <Card style={styles.card} testID="order-line">
       <Image
         source={pictureOf(product)}
         style={styles.picture}
@@ -38,18 +39,18 @@ export function OrderLineCard({ line }: { line: OrderItem }) {
         <AppText bold>{text(product?.display_name)}</AppText>
         <View style={styles.counts}>
           {groups !== undefined && groups !== 0 ? (
-            <AppText size="sm" color="coolGray.600">
+            <AppText size="sm" color={colors.textSecondary}>
               {countOf(groups, product?.unit_group)}
             </AppText>
           ) : null}
           <View style={styles.divider} />
-          <AppText size="sm" color="coolGray.600">
+          <AppText size="sm" color={colors.textSecondary}>
             {countOf(numberOrUndefined(item.quantity), product?.unit)}
           </AppText>
         </View>
         <AppText size="sm">{formatCurrency(item.total_value)}</AppText>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -57,12 +58,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
-    borderColor: theme.colors.gray[200],
-    borderRadius: theme.radii.md,
-    padding: theme.spacing[3],
     marginBottom: theme.spacing[2],
-    backgroundColor: theme.colors.white,
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   column: { flex: 1, marginLeft: theme.spacing[3] },
@@ -70,7 +66,7 @@ const styles = StyleSheet.create({
   divider: {
     width: 1,
     alignSelf: 'stretch',
-    backgroundColor: theme.colors.gray[300],
+    backgroundColor: colors.divider,
     marginHorizontal: theme.spacing[2],
   },
 });

@@ -7,7 +7,7 @@ import { Button } from '@/components/Button';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { SuccessIcon } from '@/components/SuccessIcon';
 import type { HomeScreenProps } from '@/navigation/routes';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 /** The payment prompt is on its way; "Done" closes the order screens and shows the dispatch list. */
 export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
@@ -38,7 +38,7 @@ export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.background,
     paddingTop: theme.spacing[4],
     paddingHorizontal: theme.spacing[4],
   },

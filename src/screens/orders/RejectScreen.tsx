@@ -14,7 +14,7 @@ import { useOrderReturns, useRecordReturn, useSetOrderStatus } from '@/resources
 import { idOf, recordList, text } from '@/resources/read';
 import type { Id, ReturnReason } from '@/resources/records';
 import { fromForm } from '@/resources/useServerWrite';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import { ReturnLineBlock } from './ReturnLineBlock';
 import {
@@ -200,7 +200,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   heading: { paddingHorizontal: theme.spacing[4], paddingTop: theme.spacing[4] },
   list: { flex: 1 },
   listContent: { paddingHorizontal: theme.spacing[4] },
@@ -209,6 +209,6 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing[3],
     gap: theme.spacing[2],
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.colors.gray[200],
+    borderTopColor: colors.border,
   },
 });

@@ -4,7 +4,7 @@ import type { Control } from 'react-hook-form';
 import { AppText } from '@/components/AppText';
 import { nameOf, recordOf, text } from '@/resources/read';
 import type { Product } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
 
 import defaultProduct from '@assets/default-product.png';
@@ -51,10 +51,10 @@ export function ReturnLineBlock({
         <View style={styles.details}>
           <AppText bold>{text(product?.display_name)}</AppText>
           <View style={styles.ordered}>
-            <AppText size="sm" color="coolGray.600">
+            <AppText size="sm" color={colors.textSecondary}>
               {`${groupName} : ${text(item.unit_group_quantity)}`}
             </AppText>
-            <AppText size="sm" color="coolGray.600">
+            <AppText size="sm" color={colors.textSecondary}>
               {`${unitName} : ${text(item.quantity)}`}
             </AppText>
           </View>
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   block: {
     paddingVertical: theme.spacing[3],
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.gray[200],
+    borderBottomColor: colors.border,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   picture: { width: 38, height: 38, marginRight: theme.spacing[3] },

@@ -5,7 +5,7 @@ import { AntDesign } from '@/components/icons/AntDesign';
 import { AppText } from '@/components/AppText';
 import { CustomInput } from '@/components/CustomInput';
 import { text } from '@/resources/read';
-import { color, theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
 import type { ReturnedQuantity } from './ReturnLines';
 
@@ -39,7 +39,7 @@ export function ReturnQuantityControl({
   onIncrease,
   testID,
 }: ReturnQuantityControlProps) {
-  const glyphColour = color(isDisabled ? 'gray.300' : 'brand.900');
+  const glyphColour = isDisabled ? colors.tintDisabled : colors.tint;
   return (
     <View style={styles.control} testID={testID}>
       <AppText bold size="sm" style={styles.name} numberOfLines={1}>
@@ -64,7 +64,7 @@ export function ReturnQuantityControl({
         accessibilityLabel={boxLabel}
         isDisabled={isDisabled}
         borderWidth={1}
-        borderColor="gray.200"
+        borderColor={colors.border}
         selectTextOnFocus
         style={styles.box}
         testID={`${testID}-box`}

@@ -8,7 +8,7 @@ import { EmptyListState } from '@/components/EmptyListState';
 import type { HomeScreenProps } from '@/navigation/routes';
 import type { KeptWrite } from '@/offline/outbox';
 import { useDiscardKeptWrite, useKeptWrites } from '@/resources/keptWrites';
-import { color, theme, type ColorToken } from '@/theme';
+import { colors, type RoleColor, theme } from '@/theme';
 
 export const NOTHING_KEPT_TEXT = 'Nothing is waiting to send';
 
@@ -26,11 +26,11 @@ export function keptStateText(write: Pick<KeptWrite, 'state' | 'message'>): stri
   }
 }
 
-const STATE_COLORS: Record<KeptWrite['state'], ColorToken> = {
-  saved: 'coolGray.600',
-  sending: 'info.800',
-  sent: 'success.800',
-  refused: 'error.700',
+const STATE_COLORS: Record<KeptWrite['state'], RoleColor> = {
+  saved: colors.keptSaved,
+  sending: colors.keptSending,
+  sent: colors.keptSent,
+  refused: colors.keptRefused,
 };
 
 const KeptWriteRow = memo(function KeptWriteRow({
@@ -44,7 +44,7 @@ const KeptWriteRow = memo(function KeptWriteRow({
     <View style={styles.row} testID={`kept-write-${write.id}`}>
       <View style={styles.lines}>
         <AppText bold>{write.label}</AppText>
-        <AppText size="sm" color="coolGray.600">
+        <AppText size="sm" color={colors.textSecondary}>
           {format(write.pressedAt, 'HH:mm')}
         </AppText>
         <AppText size="sm" weight="medium" color={STATE_COLORS[write.state]}>
@@ -86,15 +86,15 @@ export function WaitingToSendScreen(_props: HomeScreenProps<'WaitingToSend'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color('gray.100') },
+  screen: { flex: 1, backgroundColor: colors.listBackground },
   content: { flexGrow: 1, paddingBottom: theme.spacing[4] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing[3],
-    backgroundColor: theme.colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: color('gray.200'),
+    borderColor: colors.border,
     borderRadius: theme.radii.md,
     padding: theme.spacing[3],
     marginHorizontal: theme.spacing[3],

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
@@ -59,7 +59,7 @@ const newPasswordInputProps = {
   textContentType: 'newPassword',
   importantForAutofill: 'yes',
   borderWidth: 1,
-  borderColor: 'muted.400',
+  borderColor: colors.borderField,
 } as const;
 
 /** Sets a new password for the signed-in driver's account. */
@@ -132,6 +132,6 @@ export function ChangePin({ navigation }: ProfileScreenProps<'ChangePin'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: theme.spacing[4] },
 });

@@ -2,7 +2,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { CustomInput } from '@/components/CustomInput';
 import { text } from '@/resources/read';
 import { useAuth } from '@/session/AuthProvider';
@@ -54,7 +54,7 @@ export function PersonalInfo() {
             accessibilityLabel={label}
             isDisabled
             borderWidth={1}
-            borderColor="muted.400"
+            borderColor={colors.borderField}
             testID={`personal-${name}`}
           />
         ))}
@@ -64,6 +64,6 @@ export function PersonalInfo() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
+  screen: { flex: 1, backgroundColor: colors.background },
   fields: { flex: 1, paddingHorizontal: theme.spacing[4] },
 });

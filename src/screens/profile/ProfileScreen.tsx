@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Feather } from '@/components/icons/Feather';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
@@ -27,7 +27,7 @@ function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }
       style={styles.entry}
     >
       <AppText style={styles.entryLabel}>{label}</AppText>
-      <Feather name="chevron-right" size={20} color={theme.colors.gray[700]} />
+      <Feather name="chevron-right" size={20} color={colors.icon} />
     </Pressable>
   );
 }
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: theme.spacing[4],
     borderWidth: 1,
-    borderColor: theme.colors.muted[300],
+    borderColor: colors.borderMuted,
     borderRadius: theme.radii.md,
   },
   entryLabel: { fontWeight: '700' },

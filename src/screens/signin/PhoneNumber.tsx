@@ -2,7 +2,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { CustomInput } from '@/components/CustomInput';
@@ -70,7 +70,7 @@ export function PhoneNumber() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FEF200' },
+  screen: { flex: 1, backgroundColor: colors.signInBackground },
   column: {
     flex: 1,
     alignItems: 'center',
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: theme.fontSizes['2xl'],
     fontWeight: '700',
-    color: '#000',
+    color: colors.title,
     textAlign: 'center',
     marginVertical: theme.spacing[4],
   },
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing[6],
     fontWeight: '700',
     textAlign: 'center',
-    color: theme.colors.brand[900],
+    color: colors.link,
     borderBottomWidth: 1,
-    borderBottomColor: theme.colors.brand[900],
+    borderBottomColor: colors.link,
   },
 });

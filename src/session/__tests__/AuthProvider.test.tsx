@@ -7,10 +7,12 @@ import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL, LOGIN_URL } from '@/api/endpoints';
 import { showToast } from '@/components/toast';
 
-import { startApiServer, type RecordingServer } from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { secureStore } from '@test/secureStore';
+
 import { SESSION_ENDED_TEXT, SessionNotKeptError, useAuth } from '../AuthProvider';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '../storageKeys';
 
 const driver = {
   id: 7,
@@ -80,7 +82,7 @@ async function renderProbe() {
 
 describe('restore at start', () => {
   test('a stored user record signs the driver in, whatever the tokens', async () => {
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify(driver));
+    secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     await cachedQueryAnswered();
@@ -93,14 +95,14 @@ describe('restore at start', () => {
     ['JSON that is not an object', '[7]'],
     ['JSON null', 'null'],
   ])('%s leaves the driver signed out', async (_name, stored) => {
-    if (stored !== undefined) secureStore.entries.set('AuthDataDelivery', stored);
+    if (stored !== undefined) secureStore.entries.set(AUTH_DATA_KEY, stored);
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('out');
   });
 
   test('a store that cannot be read leaves the driver signed out', async () => {
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify(driver));
-    secureStore.failOn('get', 'AuthDataDelivery');
+    secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
+    secureStore.failOn('get', AUTH_DATA_KEY);
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('out');
   });
@@ -112,15 +114,15 @@ test('signIn signs in at once and writes token, refresh token and record in that
   expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
   await waitFor(() => expect(secureStore.entries.size).toBe(3));
   expect(secureStore.operations.filter((op) => op.kind === 'set')).toEqual([
-    { kind: 'set', key: 'zuvo_delivery_token', value: 'tok-1' },
-    { kind: 'set', key: 'zuvo_delivery_refresh_token', value: 'ref-1' },
-    { kind: 'set', key: 'AuthDataDelivery', value: JSON.stringify(driver) },
+    { kind: 'set', key: TOKEN_KEY, value: 'tok-1' },
+    { kind: 'set', key: REFRESH_TOKEN_KEY, value: 'ref-1' },
+    { kind: 'set', key: AUTH_DATA_KEY, value: JSON.stringify(driver) },
   ]);
   await cachedQueryAnswered();
 });
 
 test('a user record the store refuses still signs the driver in: only the next start pays', async () => {
-  secureStore.failOn('set', 'AuthDataDelivery');
+  secureStore.failOn('set', AUTH_DATA_KEY);
   await renderProbe();
   await fireEvent.press(screen.getByTestId('sign-in'));
   await waitFor(() => expect(secureStore.entries.size).toBe(2));
@@ -129,7 +131,7 @@ test('a user record the store refuses still signs the driver in: only the next s
 });
 
 test('a token the store refuses leaves the driver signed out, with nothing of the session kept', async () => {
-  secureStore.failOn('set', 'zuvo_delivery_token');
+  secureStore.failOn('set', TOKEN_KEY);
   await renderProbe();
   await fireEvent.press(screen.getByTestId('sign-in'));
   await waitFor(() => expect(screen.getByTestId('refusal')).toHaveTextContent('not kept'));
@@ -168,9 +170,9 @@ describe('signOut', () => {
 
     await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
     expect(secureStore.operations.map((op) => `${op.kind} ${op.key}`)).toEqual([
-      'delete zuvo_delivery_token',
-      'delete zuvo_delivery_refresh_token',
-      'delete AuthDataDelivery',
+      `delete ${TOKEN_KEY}`,
+      `delete ${REFRESH_TOKEN_KEY}`,
+      `delete ${AUTH_DATA_KEY}`,
     ]);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
   });
@@ -180,25 +182,19 @@ describe('signOut', () => {
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
     await cachedQueryAnswered();
-    secureStore.failOn('delete', 'zuvo_delivery_refresh_token');
+    secureStore.failOn('delete', REFRESH_TOKEN_KEY);
 
     await fireEvent.press(screen.getByTestId('sign-out'));
     await act(async () => {});
 
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
-    expect([...secureStore.entries.keys()]).toEqual([
-      'zuvo_delivery_refresh_token',
-      'AuthDataDelivery',
-    ]);
+    expect([...secureStore.entries.keys()]).toEqual([REFRESH_TOKEN_KEY, AUTH_DATA_KEY]);
   });
 });
 
 describe('a refused request', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await startApiServer(() => ({ status: 401, body: { message: 'Token expired' } }));
-  });
-  afterAll(() => server.close());
+  // Every request is refused, the read, the write and the login alike.
+  const api = fakeApi({}, { fallback: { status: 401, body: { message: 'Token expired' } } });
 
   test('ends the session in memory too and says so in a toast', async () => {
     await renderProbe();
@@ -231,10 +227,10 @@ describe('a refused request', () => {
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
     await cachedQueryAnswered();
-    server.received.length = 0;
+    api.received.length = 0;
 
     await fireEvent.press(screen.getByTestId('login'));
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(api.received).toHaveLength(1));
     // The refusal still deletes the stored entries, but the session in memory stays.
     await waitFor(() => expect(secureStore.entries.size).toBe(0));
 

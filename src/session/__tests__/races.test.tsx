@@ -4,10 +4,14 @@ import { Pressable, Text, View } from 'react-native';
 import { useApiClient } from '@/api/ApiClientProvider';
 import { DISPATCH_URL } from '@/api/endpoints';
 
-import { startApiServer, type Reply, type RecordingServer } from '../../../test/httpServer';
-import { renderApp } from '../../../test/renderApp';
-import { secureStore } from '../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { secureStore } from '@test/secureStore';
+import { pause } from '@test/settle';
+
 import { SESSION_ENDED_TEXT, useAuth } from '../AuthProvider';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '../storageKeys';
 
 const earlierDriver = { id: 3, names: 'Peter Otieno' };
 const driverA = { id: 7, names: 'Jane Wanjiru' };
@@ -45,75 +49,68 @@ function SessionProbe() {
   );
 }
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.setReply(() => ({ status: 200, body: { returned_resultset: [] } }));
-});
+/** The read the probe's "read" button sends. */
+const READ = 'GET /api/v1/dispatch/1';
+
+const api = fakeApi({}, { fallback: resultSet([]) });
 
 describe('a slow secure store', () => {
   test('a restore that finishes after signIn does not replace the driver who signed in', async () => {
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify(earlierDriver));
-    secureStore.hold('AuthDataDelivery');
+    secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(earlierDriver));
+    secureStore.hold(AUTH_DATA_KEY);
     await renderApp(<SessionProbe />);
 
     await fireEvent.press(screen.getByTestId('sign-in-a'));
     await act(async () => secureStore.releaseAll());
 
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru (7)');
-    expect(secureStore.entries.get('AuthDataDelivery')).toBe(JSON.stringify(driverA));
+    expect(secureStore.entries.get(AUTH_DATA_KEY)).toBe(JSON.stringify(driverA));
   });
 
   test('a request sent before the sign-in writes finish still carries the new token', async () => {
     await renderApp(<SessionProbe />);
     await act(async () => {});
-    secureStore.hold('zuvo_delivery_token', 'zuvo_delivery_refresh_token', 'AuthDataDelivery');
+    secureStore.hold(TOKEN_KEY, REFRESH_TOKEN_KEY, AUTH_DATA_KEY);
 
     await fireEvent.press(screen.getByTestId('sign-in-a'));
     await fireEvent.press(screen.getByTestId('read'));
-    expect(server.received).toHaveLength(0);
+    expect(api.received).toHaveLength(0);
     // The other keys may finish in any order; the token's write comes before its read.
-    await act(async () =>
-      secureStore.releaseAll(['AuthDataDelivery', 'zuvo_delivery_refresh_token']),
-    );
+    await act(async () => secureStore.releaseAll([AUTH_DATA_KEY, REFRESH_TOKEN_KEY]));
 
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-a');
+    await waitFor(() => expect(api.received).toHaveLength(1));
+    expect(api.received[0]?.headers.authorization).toBe('Bearer tok-a');
   });
 });
 
 describe('a refusal that comes back late', () => {
   test("a 401 for the first driver's request ends nothing of the second session", async () => {
     let answerFirst: (reply: Reply) => void = () => {};
-    server.setReply((request) =>
+    api.override(READ, (request) =>
       request.headers.authorization === 'Bearer tok-a'
         ? new Promise<Reply>((resolve) => (answerFirst = resolve))
-        : { status: 200, body: { returned_resultset: [] } },
+        : resultSet([]),
     );
     await renderApp(<SessionProbe />);
     await fireEvent.press(screen.getByTestId('sign-in-a'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
     await fireEvent.press(screen.getByTestId('read'));
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(api.received).toHaveLength(1));
 
     await fireEvent.press(screen.getByTestId('sign-out'));
     await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
     await fireEvent.press(screen.getByTestId('sign-in-b'));
-    await waitFor(() => expect(secureStore.entries.get('zuvo_delivery_token')).toBe('tok-b'));
+    await waitFor(() => expect(secureStore.entries.get(TOKEN_KEY)).toBe('tok-b'));
     const operationsBefore = secureStore.operations.length;
 
     await act(async () => answerFirst({ status: 401, body: { message: 'Token expired' } }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await pause(50);
 
     expect(screen.getByTestId('state')).toHaveTextContent('in as Ali Hassan (8)');
     expect(Object.fromEntries(secureStore.entries)).toEqual({
-      zuvo_delivery_token: 'tok-b',
-      zuvo_delivery_refresh_token: 'ref-b',
-      AuthDataDelivery: JSON.stringify(driverB),
+      [TOKEN_KEY]: 'tok-b',
+      [REFRESH_TOKEN_KEY]: 'ref-b',
+      [AUTH_DATA_KEY]: JSON.stringify(driverB),
     });
     expect(
       secureStore.operations.slice(operationsBefore).filter((op) => op.kind === 'delete'),
@@ -122,7 +119,7 @@ describe('a refusal that comes back late', () => {
   });
 
   test('a 401 carrying the stored token still deletes the session and signs out', async () => {
-    server.setReply(() => ({ status: 401, body: { message: 'Token expired' } }));
+    api.override(READ, { status: 401, body: { message: 'Token expired' } });
     await renderApp(<SessionProbe />);
     await fireEvent.press(screen.getByTestId('sign-in-b'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));

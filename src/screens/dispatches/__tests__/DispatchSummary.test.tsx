@@ -6,14 +6,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { DispatchSummary } from '../DispatchSummary';
 
 // Only this screen's stack is rendered here, so the rest of the app need not load.
@@ -36,31 +33,12 @@ function line(n: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-const demo = {
-  lines: [] as unknown[],
-  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
-};
+const demo = { lines: [] as unknown[] };
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  const requestLine = `${request.method} ${request.url}`;
-  if (demo.overrides.has(requestLine)) return demo.overrides.get(requestLine);
-  if (requestLine === LINES) return { status: 200, body: { returned_resultset: demo.lines } };
-  return { status: 404, body: { message: 'Not found' } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
-});
-afterAll(() => server.close());
+const api = fakeApi({ [LINES]: () => resultSet(demo.lines) });
 beforeEach(() => {
-  server.received.length = 0;
   demo.lines = [line(1)];
-  demo.overrides.clear();
 });
-
-const requests = () => server.received.map((request) => `${request.method} ${request.url}`);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -81,13 +59,12 @@ function SignedInStack() {
 }
 
 async function openLines() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane' }));
+  signedInAs({ id: 7, names: 'Jane' });
   const rendered = await renderApp(<SignedInStack />);
   await screen.findByTestId('dispatch-summary-screen');
-  await waitFor(() => expect(requests()).toContain(LINES));
+  await waitFor(() => expect(api.lines()).toContain(LINES));
   await waitFor(() => expect(rendered.queryClient.isFetching()).toBe(0));
-  await settle();
+  await rendered.settle();
   return rendered;
 }
 
@@ -98,12 +75,10 @@ const countsOf = (row: ReturnType<typeof rows>[number]) =>
     .map((node) => node.props.children);
 
 test('shows a large spinner while the lines first load, then one row per line in the server’s order', async () => {
-  let release: (reply: Reply) => void = () => undefined;
-  demo.overrides.set(LINES, new Promise<Reply>((resolve) => (release = resolve)));
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
-  await renderApp(<SignedInStack />);
-  await waitFor(() => expect(requests()).toContain(LINES));
+  const release = api.hold(LINES);
+  signedInAs({ id: 7 });
+  const { settle } = await renderApp(<SignedInStack />);
+  await waitFor(() => expect(api.lines()).toContain(LINES));
   expect(screen.getByLabelText('Loading')).toHaveProp('size', 'large');
 
   await act(async () =>
@@ -118,8 +93,8 @@ test('shows a large spinner while the lines first load, then one row per line in
   ]);
   expect(screen.getByTestId('dispatch-lines')).toHaveProp('showsVerticalScrollIndicator', false);
   await settle();
-  expect(requests()).toEqual([LINES]);
-  expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+  expect(api.lines()).toEqual([LINES]);
+  expect(api.received[0]?.headers.authorization).toBe('Bearer tok-1');
 });
 
 test('a row shows the picture, the code and under it the name in bold', async () => {
@@ -174,10 +149,10 @@ test.each<[string, Reply]>([
   ['an empty list', { status: 200, body: { returned_resultset: [] } }],
   ['a failed read', { status: 500, body: { message: 'Database down' } }],
 ])('%s leaves the screen blank', async (_name, reply) => {
-  demo.overrides.set(LINES, reply);
+  api.override(LINES, reply);
   await openLines();
   expect(rows()).toHaveLength(0);
   expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   expect(screen.queryAllByText(/./)).toEqual([]);
-  expect(requests()).toEqual([LINES]);
+  expect(api.lines()).toEqual([LINES]);
 });

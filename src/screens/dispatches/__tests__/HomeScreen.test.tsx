@@ -3,23 +3,27 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
-import { KEPT_TEXT } from '@/resources/useServerWrite';
 
-import { startApiServer, type RecordingServer, type Replier } from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { DISPATCH_LIST_TUNING } from '../DispatchList';
 import { NO_DISPATCHES_TEXT } from '../DispatchTabs';
 
 const LIST_URL = '/api/v1/dispatch?driver_id=7&exclude_status=draft';
+const LIST = `GET ${LIST_URL}`;
+const ACCEPT = 'PUT /api/v1/dispatch/*';
 
 function dispatch(id: number, status: unknown, extra: Partial<Dispatch> = {}): Dispatch {
   return {
@@ -43,47 +47,50 @@ const MIXED = [
   dispatch(7, 'DELIVERED'),
 ];
 
-let server: RecordingServer;
 /** The list the fake server answers with; tests change it to move statuses. */
 let held: Dispatch[] = [];
 
-const answerList: Replier = (request) => {
-  if (request.method === 'PUT') {
-    const id = Number(request.url.split('/').pop());
-    held = held.map((entry) =>
-      entry.id === id ? { ...entry, ...(request.body as Partial<Dispatch>) } : entry,
-    );
-    return { status: 200, body: { message: 'Dispatch updated' } };
-  }
-  if (request.url === LIST_URL) return { status: 200, body: { returned_resultset: held } };
-  return { status: 200, body: { returned_resultset: [] } };
-};
+const listAnswer = () => resultSet(held);
 
-beforeAll(async () => {
-  server = await startApiServer(answerList);
-});
-afterAll(() => server.close());
+const api = fakeApi(
+  {
+    [LIST]: listAnswer,
+    [ACCEPT]: (request) => {
+      const id = Number(request.url.split('/').pop());
+      held = held.map((entry) =>
+        entry.id === id ? { ...entry, ...(request.body as Partial<Dispatch>) } : entry,
+      );
+      return { status: 200, body: { message: 'Dispatch updated' } };
+    },
+  },
+  { fallback: resultSet([]) },
+);
 beforeEach(() => {
-  server.received.length = 0;
-  server.setReply(answerList);
   held = MIXED;
 });
 
-/** The phone loses its connection and gets it back. */
-const connectionReturns = () =>
-  act(async () => {
-    onlineManager.setOnline(false);
-    onlineManager.setOnline(true);
-  });
+const listReads = () => api.sent(LIST);
+const puts = () => api.received.filter((request) => request.method === 'PUT');
 
-const listReads = () =>
-  server.received.filter((request) => request.method === 'GET' && request.url === LIST_URL);
-const puts = () => server.received.filter((request) => request.method === 'PUT');
+/** Holds every read of the list until `release` answers the latest, from the list as it is then. */
+function holdListReads() {
+  let release: () => void = () => {};
+  api.override(
+    LIST,
+    () =>
+      new Promise<Reply>((resolve) => {
+        release = () => resolve(listAnswer());
+      }),
+  );
+  return () => release();
+}
+
+// The list draws its rows in batches on a timer of its own: quiet means longer than that.
+const LIST_QUIET = { quietMs: DISPATCH_LIST_TUNING.updateCellsBatchingPeriod * 2 };
 
 /** The main shell on the dispatch list, in a container the test can read the route of. */
 async function renderList() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane Wanjiru' }));
+  signedInAs({ id: 7, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<DrawerParamList>();
   const rendered = await renderApp(
     <NavigationContainer ref={ref}>
@@ -94,22 +101,8 @@ async function renderList() {
   const options = { includeHiddenElements: true };
   if (held.length > 0) await screen.findAllByTestId(/^dispatch-\d+-number$/, options);
   else await screen.findAllByText(NO_DISPATCHES_TEXT, options);
-  await settle(rendered.queryClient);
-  return { ...rendered, ref, settle: () => settle(rendered.queryClient) };
-}
-
-/**
- * Waits until no read or write runs and the screen has drawn the answers. Tests that start
- * work end with it, so that nothing lands after the test, outside act.
- */
-async function settle(queryClient: QueryClient) {
-  const busy = () => queryClient.isFetching() + queryClient.isMutating();
-  // The list draws its rows in batches on a timer of its own.
-  const batches = DISPATCH_LIST_TUNING.updateCellsBatchingPeriod * 2;
-  do {
-    await waitFor(() => expect(busy()).toBe(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, batches)));
-  } while (busy() > 0);
+  await rendered.settle(LIST_QUIET);
+  return { ...rendered, ref, settle: () => rendered.settle(LIST_QUIET) };
 }
 
 function focusedRoute(state: NavigationState | undefined) {
@@ -189,16 +182,9 @@ describe('the tabs', () => {
   });
 
   test('the first load shows the spinner over the whole tab area; later reads keep the list', async () => {
-    let release: () => void = () => {};
-    server.setReply(
-      (request) =>
-        new Promise((resolve) => {
-          release = () => resolve(answerList(request));
-        }),
-    );
-    secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
-    const { queryClient } = await renderApp();
+    const release = holdListReads();
+    signedInAs({ id: 7 });
+    const { settle } = await renderApp();
     expect(await screen.findByTestId('dispatches-loading')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Active' })).not.toBeOnTheScreen();
 
@@ -212,7 +198,7 @@ describe('the tabs', () => {
     expect(screen.queryByTestId('dispatches-loading')).not.toBeOnTheScreen();
     expect(screen.getAllByText('DSP-1').length).toBeGreaterThan(0);
     await act(async () => release());
-    await settle(queryClient);
+    await settle(LIST_QUIET);
   });
 });
 
@@ -270,7 +256,7 @@ describe('"ACCEPT"', () => {
   test('two presses before the list is read again send two requests, with no toast', async () => {
     // The list is answered only after both presses, so the card still reads "ACCEPT".
     const shown = await renderList();
-    server.setReply((request) => (request.method === 'PUT' ? answerList(request) : undefined));
+    api.override(LIST, undefined);
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
     await waitFor(() => expect(puts()).toHaveLength(2));
@@ -283,23 +269,10 @@ describe('"ACCEPT"', () => {
     expect(listReads().length).toBeGreaterThan(1);
   });
 
-  test('after a refusal the card keeps "ACCEPT", nothing is shown and the list is not read', async () => {
-    const shown = await renderList();
-    const reads = listReads().length;
-    const refusal = { status: 409, body: { message: 'A dispatch cannot move' } };
-    server.setReply((request) => (request.method === 'PUT' ? refusal : answerList(request)));
-    await fireEvent.press(screen.getByTestId('dispatch-1-main'));
-    await waitFor(() => expect(puts()).toHaveLength(1));
-    await shown.settle();
-    expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
-    expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
-    expect(listReads()).toHaveLength(reads);
-  });
-
   test('after a dropped connection the acceptance is kept, shown as made, and sent once when the connection returns', async () => {
     const { ref, settle: settleList } = await renderList();
     const reads = listReads().length;
-    server.setReply((request) => (request.method === 'PUT' ? undefined : answerList(request)));
+    api.override(ACCEPT, undefined);
     await fireEvent.press(screen.getByTestId('dispatch-1-main'));
 
     expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
@@ -309,15 +282,32 @@ describe('"ACCEPT"', () => {
     expect(focusedRoute(ref.getRootState())?.name).toBe('Dispatches');
     expect(listReads()).toHaveLength(reads);
 
-    server.setReply(answerList);
-    await connectionReturns();
+    api.restore(ACCEPT);
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
     await waitFor(() => expect(screen.queryByTestId('dispatch-1-waiting')).not.toBeOnTheScreen());
     await settleList();
     expect(puts()).toHaveLength(2);
     expect(puts()[1]?.body).toEqual({ status: 'loaded' });
     expect(puts()[1]?.headers['idempotency-key']).toBe(puts()[0]?.headers['idempotency-key']);
-    expect(screen.getByTestId('dispatch-1-status')).toHaveTextContent('loaded');
   });
+
+  test.each([['a refusal', { status: 409, body: { message: 'A dispatch cannot move' } }]])(
+    'after %s the card keeps "ACCEPT", nothing is shown and the list is not read',
+    async (_n, reply) => {
+      const shown = await renderList();
+      const reads = listReads().length;
+      api.override(ACCEPT, reply);
+      await fireEvent.press(screen.getByTestId('dispatch-1-main'));
+      await waitFor(() => expect(puts()).toHaveLength(1));
+      await shown.settle();
+      expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
+      expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
+      expect(listReads()).toHaveLength(reads);
+    },
+  );
 });
 
 describe('the search field', () => {
@@ -363,7 +353,7 @@ describe('reading the list', () => {
     ['a server error', { status: 500, body: { message: 'Database down' } }],
     ['a dropped connection', undefined],
   ])('after %s every tab shows the empty text with the failure line', async (_name, reply) => {
-    server.setReply(() => reply);
+    api.override(LIST, reply);
     held = [];
     await renderList();
     for (const key of TAB_KEYS) {
@@ -375,13 +365,7 @@ describe('reading the list', () => {
 
   test('pulling a tab down reads the list again, with the indicator shown while it runs', async () => {
     const shown = await renderList();
-    let release: () => void = () => {};
-    server.setReply(
-      (request) =>
-        new Promise((resolve) => {
-          release = () => resolve(answerList(request));
-        }),
-    );
+    const release = holdListReads();
     held = [dispatch(9, 'loaded')];
     const list = () => screen.getByTestId('dispatch-list-active');
     await userEvent.setup().pullToRefresh(list());

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startApiServer, type RecordingServer } from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { NotificationsScreen } from '../NotificationsScreen';
 
 const EMPTY_TEXT = 'You do not have any notifications at the moment';
@@ -15,15 +16,10 @@ test('shows the empty box at 60 by 60 above the empty text', async () => {
 });
 
 describe('from the dispatch list', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await startApiServer(() => ({ status: 200, body: { returned_resultset: [] } }));
-  });
-  afterAll(() => server.close());
+  const api = fakeApi({}, { fallback: resultSet([]) });
 
   test('the bell opens the empty notifications each time, and back returns to the list', async () => {
-    secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
+    signedInAs({ id: 7 });
     const { queryClient } = await renderApp();
     const idle = () => queryClient.isFetching() === 0;
     for (let visit = 1; visit <= 2; visit += 1) {
@@ -34,8 +30,6 @@ describe('from the dispatch list', () => {
     }
     // Nothing is asked of the server but the dispatch list.
     await waitFor(() => expect(idle()).toBe(true));
-    expect(server.received.every((request) => request.url.startsWith('/api/v1/dispatch?'))).toBe(
-      true,
-    );
+    expect(api.received.every((request) => request.url.startsWith('/api/v1/dispatch?'))).toBe(true);
   });
 });

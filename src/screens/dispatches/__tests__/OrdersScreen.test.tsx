@@ -11,14 +11,10 @@ import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import { theme } from '@/theme';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
 import { OrdersScreen } from '../OrdersScreen';
 
 // Only the orders' own stack is rendered here, so the rest of the app need not load.
@@ -50,31 +46,12 @@ function entry(n: number, status: unknown, extra: Record<string, unknown> = {}) 
   };
 }
 
-const demo = {
-  orders: [] as unknown[],
-  /** Answers to give instead, matched by "METHOD /path?query". */
-  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
-};
+const demo = { orders: [] as unknown[] };
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  const line = `${request.method} ${request.url}`;
-  if (demo.overrides.has(line)) return demo.overrides.get(line);
-  if (line === ORDERS) return { status: 200, body: { returned_resultset: demo.orders } };
-  return { status: 404, body: { message: 'Not found' } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
-});
-afterAll(() => server.close());
+const api = fakeApi({ [ORDERS]: () => resultSet(demo.orders) });
 beforeEach(() => {
-  server.received.length = 0;
   demo.orders = [entry(1, 'ontransit')];
-  demo.overrides.clear();
 });
-
-const lines = () => server.received.map((request) => `${request.method} ${request.url}`);
 
 /** Shows what the order screen received, and offers the way back. */
 function OrderDetailsProbe({ route, navigation }: HomeScreenProps<'OrderDetails'>) {
@@ -101,17 +78,13 @@ function SignedInStack() {
   );
 }
 
-/** Lets answers still under way arrive, so that a request sent twice would show. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
 async function openOrders() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane' }));
+  signedInAs({ id: 7, names: 'Jane' });
   const rendered = await renderApp(<SignedInStack />);
   await screen.findByTestId('orders-screen');
-  await waitFor(() => expect(lines()).toContain(ORDERS));
+  await waitFor(() => expect(api.lines()).toContain(ORDERS));
   await waitFor(() => expect(rendered.queryClient.isFetching()).toBe(0));
-  await settle();
+  await rendered.settle();
   return rendered;
 }
 
@@ -275,12 +248,10 @@ describe('an order card', () => {
 
 describe('loading and refreshing', () => {
   test('shows no spinner while the orders first load: each tab shows its empty text', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(ORDERS, new Promise<Reply>((resolve) => (release = resolve)));
-    secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
-    await renderApp(<SignedInStack />);
-    await waitFor(() => expect(lines()).toContain(ORDERS));
+    const release = api.hold(ORDERS);
+    signedInAs({ id: 7 });
+    const { settle } = await renderApp(<SignedInStack />);
+    await waitFor(() => expect(api.lines()).toContain(ORDERS));
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     for (const key of TAB_KEYS) {
       await showTab(key);
@@ -294,34 +265,33 @@ describe('loading and refreshing', () => {
     );
     expect(await page('active').findByText('Outlet:  Outlet 1')).toBeOnTheScreen();
     await settle();
-    expect(lines()).toEqual([ORDERS]);
+    expect(api.lines()).toEqual([ORDERS]);
   });
 
   test('a failed read adds the failure line to every tab; a pull reads again', async () => {
-    demo.overrides.set(ORDERS, { status: 500, body: { message: 'Database down' } });
-    await openOrders();
+    api.override(ORDERS, { status: 500, body: { message: 'Database down' } });
+    const { settle } = await openOrders();
     for (const key of TAB_KEYS) {
       await showTab(key);
       expect(page(key).getByText(EMPTY_TEXTS[key])).toBeOnTheScreen();
       expect(page(key).getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
     }
 
-    demo.overrides.clear();
-    server.received.length = 0;
+    api.restore();
+    api.received.length = 0;
     await act(async () => listOf('cancelled').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen());
     await showTab('active');
     expect(page('active').getByText('Outlet:  Outlet 1')).toBeOnTheScreen();
     await settle();
-    expect(lines()).toEqual([ORDERS]);
+    expect(api.lines()).toEqual([ORDERS]);
   });
 
   test('a pull shows the indicator until the new answer is in, keeping the cards meanwhile', async () => {
     await openOrders();
     const refreshing = () => listOf('active').props.refreshControl.props.refreshing;
     expect(refreshing()).toBe(false);
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(ORDERS, new Promise<Reply>((resolve) => (release = resolve)));
+    const release = api.hold(ORDERS);
 
     await act(async () => listOf('active').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(refreshing()).toBe(true));
@@ -338,18 +308,18 @@ describe('loading and refreshing', () => {
   });
 
   test('coming back from an order reads the list again', async () => {
-    await openOrders();
+    const { settle } = await openOrders();
     await fireEvent.press(page('active').getByTestId('order-card'));
     await screen.findByTestId('details-params');
     demo.orders = [entry(1, 'cancelled')];
 
     await fireEvent.press(screen.getByText('Back'));
-    await waitFor(() => expect(lines()).toEqual([ORDERS, ORDERS]));
+    await waitFor(() => expect(api.lines()).toEqual([ORDERS, ORDERS]));
     await waitFor(() => expect(page('active').getByText(EMPTY_TEXTS.active)).toBeOnTheScreen());
     await showTab('cancelled');
     expect(page('cancelled').getByText('Outlet:  Outlet 1')).toBeOnTheScreen();
     await settle();
-    expect(lines()).toEqual([ORDERS, ORDERS]);
+    expect(api.lines()).toEqual([ORDERS, ORDERS]);
   });
 
   test('while offline a banner stands over the list, which keeps its cards', async () => {

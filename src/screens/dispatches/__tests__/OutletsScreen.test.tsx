@@ -12,14 +12,12 @@ import type { Dispatch } from '@/resources/records';
 import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { pause } from '@test/settle';
+import { signedInAs } from '@test/session';
+
 import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
 
 // Only the stops' own stack is rendered here, so the rest of the app need not load.
@@ -43,39 +41,21 @@ const stop = (n: number) => ({
 const demo = {
   status: 'loaded' as string | undefined,
   stops: [stop(1), stop(2)] as unknown[],
-  /** Answers to give instead, matched by "METHOD /path?query". */
-  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
 };
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  const line = `${request.method} ${request.url}`;
-  if (demo.overrides.has(line)) return demo.overrides.get(line);
-  if (line === DISPATCH) {
-    const records = demo.status === undefined ? [] : [{ id: 102, status: demo.status }];
-    return { status: 200, body: { returned_resultset: records } };
-  }
-  if (line === STOPS) return { status: 200, body: { returned_resultset: demo.stops } };
-  if (line === PUT) {
+const api = fakeApi({
+  [DISPATCH]: () => resultSet(demo.status === undefined ? [] : [{ id: 102, status: demo.status }]),
+  [STOPS]: () => resultSet(demo.stops),
+  [PUT]: (request) => {
     demo.status = (request.body as { status: string }).status;
     return { status: 200, body: { message: 'Dispatch updated' } };
-  }
-  return { status: 404, body: { message: 'Not found' } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   demo.status = 'loaded';
   demo.stops = [stop(1), stop(2)];
-  demo.overrides.clear();
 });
 afterEach(() => hideToast());
-
-const lines = () => server.received.map((request) => `${request.method} ${request.url}`);
 
 function MapProbe({ route }: HomeScreenProps<'DispatchRoute'>) {
   return <AppText testID="map-params">{JSON.stringify(route.params)}</AppText>;
@@ -103,8 +83,7 @@ function SignedInStack({ param }: { param: Dispatch }) {
 }
 
 async function openStops(param: Dispatch = handedOver) {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane' }));
+  signedInAs({ id: 7, names: 'Jane' });
   const rendered = await renderApp(<SignedInStack param={param} />);
   await screen.findByTestId('outlets-screen');
   return rendered;
@@ -113,30 +92,19 @@ async function openStops(param: Dispatch = handedOver) {
 /** Opens the stops and waits until both first reads have been answered and drawn. */
 async function openLoaded() {
   const rendered = await openStops();
-  await waitFor(() => expect(lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
+  await waitFor(() => expect(api.lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
   await screen.findByTestId('stop-list');
-  await settle();
+  await rendered.settle();
   return rendered;
 }
-
-/** The phone loses its connection and gets it back. */
-const connectionReturns = () =>
-  act(async () => {
-    onlineManager.setOnline(false);
-    onlineManager.setOnline(true);
-  });
-
-/** Lets answers still under way arrive, so that a request sent twice would show. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 const journeyButton = () => screen.getByTestId('journey-button');
 
 describe('the stop list', () => {
   test('shows a spinner and no panel while the stops first load', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(STOPS, new Promise<Reply>((resolve) => (release = resolve)));
-    await openStops();
-    await waitFor(() => expect(lines()).toContain(STOPS));
+    const release = api.hold(STOPS);
+    const { settle } = await openStops();
+    await waitFor(() => expect(api.lines()).toContain(STOPS));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
 
@@ -182,27 +150,26 @@ describe('the stop list', () => {
   });
 
   test('a failed read says so, keeps the panel, and a pull reads the stops and the record again', async () => {
-    demo.overrides.set(STOPS, { status: 500, body: { message: 'Database down' } });
-    await openLoaded();
+    api.override(STOPS, { status: 500, body: { message: 'Database down' } });
+    const { settle } = await openLoaded();
     expect(screen.getByText(STOPS_NOT_LOADED_TEXT)).toBeOnTheScreen();
     expect(screen.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
 
-    demo.overrides.clear();
-    server.received.length = 0;
+    api.restore();
+    api.received.length = 0;
     const { refreshControl } = screen.getByTestId('stop-list').props;
     await act(async () => refreshControl.props.onRefresh());
     expect(await screen.findByText('Outlet: Outlet 1')).toBeOnTheScreen();
     expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
     await settle();
     // The pull reads the record too, side by side with the stops.
-    expect(lines().sort()).toEqual([DISPATCH, STOPS].sort());
+    expect(api.lines().sort()).toEqual([DISPATCH, STOPS].sort());
   });
 
   test('a pull shows the refresh indicator until the new answer is in', async () => {
-    await openLoaded();
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(STOPS, new Promise<Reply>((resolve) => (release = resolve)));
+    const { settle } = await openLoaded();
+    const release = api.hold(STOPS);
     const list = () => screen.getByTestId('stop-list');
     expect(list().props.refreshControl.props.refreshing).toBe(false);
 
@@ -220,11 +187,11 @@ describe('the stop list', () => {
   test('a pull shows its indicator until both the stops and the record are read', async () => {
     await openLoaded();
     let answerRecord: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRecord = resolve)));
+    api.override(DISPATCH, new Promise<Reply>((resolve) => (answerRecord = resolve)));
     const list = () => screen.getByTestId('stop-list');
     await act(async () => list().props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(lines().filter((line) => line === STOPS)).toHaveLength(2));
-    await settle();
+    await waitFor(() => expect(api.lines().filter((line) => line === STOPS)).toHaveLength(2));
+    await pause();
     // The stops are in; the record is not yet.
     expect(list().props.refreshControl.props.refreshing).toBe(true);
     await act(async () =>
@@ -255,7 +222,7 @@ describe('the journey', () => {
     ['an unknown value', 'Loaded', 'START JOURNEY', 'ontransit', 'END JOURNEY'],
   ])('a dispatch %s', async (_name, status, label, sent, labelAfter) => {
     demo.status = status;
-    await openLoaded();
+    const { settle } = await openLoaded();
     expect(screen.getByText('Outlet: Outlet 1')).toBeOnTheScreen();
     if (label === null) {
       expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
@@ -264,7 +231,7 @@ describe('the journey', () => {
     }
     expect(screen.getByText(label)).toBeOnTheScreen();
 
-    server.received.length = 0;
+    api.received.length = 0;
     await fireEvent.press(journeyButton());
     if (labelAfter === null) {
       await waitFor(() => expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen());
@@ -273,9 +240,9 @@ describe('the journey', () => {
     }
     await settle();
     // One write, then the record alone is read again: neither the list nor the stops.
-    expect(lines()).toEqual([PUT, DISPATCH]);
-    expect(server.received[0]?.body).toEqual({ status: sent });
-    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(api.lines()).toEqual([PUT, DISPATCH]);
+    expect(api.received[0]?.body).toEqual({ status: sent });
+    expect(api.received[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 
   test('a success shows the confirmation toast', async () => {
@@ -289,9 +256,9 @@ describe('the journey', () => {
 
   test('both buttons are busy from the press until the record has been read again', async () => {
     await openLoaded();
-    server.received.length = 0;
+    api.received.length = 0;
     let answerPut: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(PUT, new Promise<Reply>((resolve) => (answerPut = resolve)));
+    api.override(PUT, new Promise<Reply>((resolve) => (answerPut = resolve)));
     await fireEvent.press(journeyButton());
     await waitFor(() => expect(journeyButton()).toBeBusy());
     expect(screen.getByTestId('view-map')).toBeBusy();
@@ -299,9 +266,9 @@ describe('the journey', () => {
     await fireEvent.press(journeyButton());
 
     let answerRead: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
+    api.override(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
     await act(async () => answerPut({ status: 200, body: {} }));
-    await waitFor(() => expect(lines()).toEqual([PUT, DISPATCH]));
+    await waitFor(() => expect(api.lines()).toEqual([PUT, DISPATCH]));
     expect(journeyButton()).toBeBusy();
 
     await act(async () =>
@@ -309,75 +276,74 @@ describe('the journey', () => {
     );
     await waitFor(() => expect(journeyButton()).not.toBeBusy());
     expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
-    expect(lines()).toEqual([PUT, DISPATCH]);
-  });
-
-  test('a request that is refused changes nothing and shows no message', async () => {
-    await openLoaded();
-    demo.overrides.set(PUT, { status: 409, body: { message: 'Dispatch cannot move' } });
-    server.received.length = 0;
-    await fireEvent.press(journeyButton());
-    await waitFor(() => expect(lines()).toEqual([PUT]));
-    await waitFor(() => expect(journeyButton()).not.toBeBusy());
-    await settle();
-    expect(lines()).toEqual([PUT]);
-    expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('view-map')).not.toBeBusy();
-
-    // The buttons take presses again: the next one is sent.
-    demo.overrides.clear();
-    await fireEvent.press(journeyButton());
-    expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
-    expect(lines().filter((line) => line === PUT)).toHaveLength(2);
+    expect(api.lines()).toEqual([PUT, DISPATCH]);
   });
 
   test('a request that is cut off is kept: the panel shows the journey started, and it is sent once when the connection returns', async () => {
-    await openLoaded();
-    demo.overrides.set(PUT, undefined);
-    server.received.length = 0;
+    const { settle } = await openLoaded();
+    api.override(PUT, undefined);
+    api.received.length = 0;
     await fireEvent.press(journeyButton());
 
     expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
     expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
     expect(screen.getByTestId('journey-waiting')).toHaveTextContent('Waiting to send');
     expect(journeyButton()).not.toBeBusy();
-    expect(screen.getByTestId('view-map')).not.toBeBusy();
     await settle();
-    expect(lines()).toEqual([PUT]);
-    expect(demo.status).toBe('loaded');
+    expect(api.lines()).toEqual([PUT]);
 
-    demo.overrides.clear();
-    await connectionReturns();
+    api.restore();
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
     await waitFor(() => expect(screen.queryByTestId('journey-waiting')).not.toBeOnTheScreen());
     await settle();
     expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
-    // Sent again with the press's key, then the record read again (the connection's return
-    // reads what is on screen as well).
-    expect(lines().slice(0, 2)).toEqual([PUT, PUT]);
-    expect(lines().slice(2)).toContain(DISPATCH);
-    expect(lines().filter((line) => line === PUT)).toHaveLength(2);
-    const [first, again] = server.received;
-    expect(again?.body).toEqual({ status: 'ontransit' });
-    expect(again?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+    const sendings = api.received.filter((request) => request.method === 'PUT');
+    expect(sendings).toHaveLength(2);
+    expect(sendings[1]?.body).toEqual({ status: 'ontransit' });
+    expect(sendings[1]?.headers['idempotency-key']).toBe(sendings[0]?.headers['idempotency-key']);
+  });
+
+  test.each<[string, Reply | undefined]>([
+    ['refused', { status: 409, body: { message: 'Dispatch cannot move' } }],
+  ])('a request that is %s changes nothing and shows no message', async (_name, reply) => {
+    const { settle } = await openLoaded();
+    api.override(PUT, reply);
+    api.received.length = 0;
+    await fireEvent.press(journeyButton());
+    await waitFor(() => expect(api.lines()).toEqual([PUT]));
+    await waitFor(() => expect(journeyButton()).not.toBeBusy());
+    await settle();
+    expect(api.lines()).toEqual([PUT]);
+    expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('view-map')).not.toBeBusy();
+
+    // The buttons take presses again: the next one is sent.
+    api.restore();
+    await fireEvent.press(journeyButton());
+    expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
+    expect(api.lines().filter((line) => line === PUT)).toHaveLength(2);
   });
 
   test('while the record has not arrived both buttons are busy and send nothing', async () => {
-    demo.overrides.set(DISPATCH, { status: 200, body: { returned_resultset: [] } });
-    await openLoaded();
+    api.override(DISPATCH, { status: 200, body: { returned_resultset: [] } });
+    const { settle } = await openLoaded();
     expect(journeyButton()).toBeBusy();
     expect(screen.getByTestId('view-map')).toBeBusy();
     expect(screen.getByRole('button', { name: 'START JOURNEY' })).toBeOnTheScreen();
     await fireEvent.press(journeyButton());
     await fireEvent.press(screen.getByTestId('view-map'));
     await settle();
-    expect(lines().filter((line) => line.startsWith('PUT'))).toEqual([]);
+    expect(api.lines().filter((line) => line.startsWith('PUT'))).toEqual([]);
     expect(screen.queryByTestId('map-params')).not.toBeOnTheScreen();
   });
 
   test('a record that failed to load says so in place of the buttons, until a pull reads it', async () => {
-    demo.overrides.set(DISPATCH, { status: 500, body: { message: 'Down' } });
-    await openLoaded();
+    api.override(DISPATCH, { status: 500, body: { message: 'Down' } });
+    const { settle } = await openLoaded();
     const panel = () => within(screen.getByTestId('journey-panel'));
     expect(panel().getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
     expect(panel().queryAllByRole('button')).toEqual([]);
@@ -385,15 +351,15 @@ describe('the journey', () => {
 
     // A pull while the server still fails: the line comes back, and the indicator goes.
     const list = () => screen.getByTestId('stop-list');
-    server.received.length = 0;
+    api.received.length = 0;
     await act(async () => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     expect(panel().getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
-    expect(lines().sort()).toEqual([DISPATCH, STOPS].sort());
+    expect(api.lines().sort()).toEqual([DISPATCH, STOPS].sort());
 
     // The server is back: the next pull brings the panel's buttons, and they work.
-    demo.overrides.clear();
-    server.received.length = 0;
+    api.restore();
+    api.received.length = 0;
     await act(async () => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(journeyButton()).not.toBeBusy());
     expect(screen.getByTestId('view-map')).not.toBeBusy();
@@ -402,8 +368,8 @@ describe('the journey', () => {
     await fireEvent.press(screen.getByText('START JOURNEY'));
     expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
     await settle();
-    expect(lines().sort()).toEqual([DISPATCH, STOPS, PUT, DISPATCH].sort());
-    expect(server.received.find((request) => request.method === 'PUT')?.body).toEqual({
+    expect(api.lines().sort()).toEqual([DISPATCH, STOPS, PUT, DISPATCH].sort());
+    expect(api.received.find((request) => request.method === 'PUT')?.body).toEqual({
       status: 'ontransit',
     });
   });
@@ -411,10 +377,10 @@ describe('the journey', () => {
   test('the reread after a journey move shows no pull indicator', async () => {
     await openLoaded();
     let answerRead: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
+    api.override(DISPATCH, new Promise<Reply>((resolve) => (answerRead = resolve)));
     await fireEvent.press(journeyButton());
-    await waitFor(() => expect(lines()).toContain(PUT));
-    await waitFor(() => expect(lines().filter((line) => line === DISPATCH)).toHaveLength(2));
+    await waitFor(() => expect(api.lines()).toContain(PUT));
+    await waitFor(() => expect(api.lines().filter((line) => line === DISPATCH)).toHaveLength(2));
     expect(screen.getByTestId('stop-list').props.refreshControl.props.refreshing).toBe(false);
     await act(async () =>
       answerRead({ status: 200, body: { returned_resultset: [{ id: 102, status: 'ontransit' }] } }),

@@ -6,7 +6,7 @@ import { AppText } from '@/components/AppText';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import type { Order, Outlet } from '@/resources/records';
 
-import { renderApp } from '../../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 import { ChoosePaymentMethod } from '../ChoosePaymentMethod';
 
 const order: Order = { id: 10305, total_value: 1500, order_status: { name: 'delivered' } };

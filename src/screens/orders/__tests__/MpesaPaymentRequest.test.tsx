@@ -14,14 +14,11 @@ import type { HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import type { Order, Outlet } from '@/resources/records';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { pause, settle } from '@test/settle';
+
 import { MpesaPaymentRequest } from '../MpesaPaymentRequest';
 
 const STK = 'POST /api/v1/order/10305/stk';
@@ -29,26 +26,13 @@ const STK = 'POST /api/v1/order/10305/stk';
 const order: Order = { id: 10305, total_value: 1500, order_status: { name: 'delivered' } };
 const outlet: Outlet = { id: 405, contact_phonenumber: '0712345678' };
 
-const demo = { reply: undefined as Reply | Promise<Reply> | undefined | 'accept' };
-
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  if (`${request.method} ${request.url}` !== STK) return { status: 404, body: {} };
-  if (demo.reply === 'accept') return { status: 200, body: { message: 'Payment request sent' } };
-  return demo.reply;
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  demo.reply = 'accept';
-});
+const api = fakeApi(
+  { [STK]: { status: 200, body: { message: 'Payment request sent' } } },
+  { fallback: { status: 404, body: {} } },
+);
 afterEach(() => hideToast());
 
-const sent = () => server.received.map((request) => request.body);
+const sent = () => api.received.map((request) => request.body);
 
 function SuccessProbe() {
   return <AppText testID="success-probe">Success</AppText>;
@@ -61,13 +45,8 @@ function SignedIn({ children }: { children: ReactNode }) {
   return useAuth().isLoggedIn ? children : null;
 }
 
-function storeDriver() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
-}
-
 async function openForm(params: unknown = { order, outlet }) {
-  storeDriver();
+  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<HomeStackParamList>();
   ({ queryClient } = await renderApp(
     <SignedIn>
@@ -93,17 +72,9 @@ const sendButton = () => screen.getByRole('button', { name: 'SEND REQUEST' });
 
 let queryClient: QueryClient;
 
-const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-
-/** Lets answers under way arrive and be drawn, so a request sent twice would show. */
-async function settle() {
-  await waitFor(() => expect(queryClient.isMutating()).toBe(0));
-  await pause();
-}
-
 async function expectSent(bodies: unknown[]) {
   await screen.findByTestId('success-probe');
-  await settle();
+  await settle(queryClient);
   expect(sent()).toEqual(bodies);
 }
 
@@ -179,7 +150,7 @@ describe('the phone number', () => {
     await openForm();
     await fillAndSend(phone);
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    await settle();
+    await settle(queryClient);
     expect(sent()).toEqual([]);
 
     // After a refused send the field is checked on every change.
@@ -190,21 +161,20 @@ describe('the phone number', () => {
 
 describe('the request', () => {
   test('sends the phone number first and the amount second, busy until answered', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.reply = new Promise<Reply>((resolve) => (release = resolve));
+    const release = api.hold(STK);
     await openForm();
     await fillAndSend(undefined);
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(api.received).toHaveLength(1));
     expect(sendButton()).toBeBusy();
     await fireEvent.press(sendButton());
     await pause();
 
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
-    expect(Object.keys(server.received[0]?.body as object)).toEqual(['phonenumber', 'amount']);
+    expect(api.received).toHaveLength(1);
+    expect(api.received[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(Object.keys(api.received[0]?.body as object)).toEqual(['phonenumber', 'amount']);
     await act(async () => release({ status: 200, body: {} }));
     expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
-    await settle();
+    await settle(queryClient);
   });
 
   test.each([
@@ -236,7 +206,7 @@ describe('the request', () => {
       await openForm();
       await fillAndSend(undefined, typed);
       expect(await screen.findByText('Invalid amount')).toBeOnTheScreen();
-      await settle();
+      await settle(queryClient);
       expect(sent()).toEqual([]);
     },
   );
@@ -251,7 +221,7 @@ describe('the request', () => {
       await openForm({ order: given, outlet });
       await fillAndSend(undefined, '');
       expect(await screen.findByText('Invalid amount')).toBeOnTheScreen();
-      await settle();
+      await settle(queryClient);
       expect(sent()).toEqual([]);
     },
   );
@@ -273,7 +243,7 @@ describe('the request', () => {
       'Payment request failed, unable to reach the server',
     ],
   ])('a failure toasts %s and keeps the form', async (_name, reply, title) => {
-    demo.reply = reply;
+    api.override(STK, reply);
     await openForm();
     await fillAndSend('254712345678', '900');
 
@@ -283,10 +253,10 @@ describe('the request', () => {
     expect(sendButton()).not.toBeBusy();
     expect(screen.queryByTestId('success-probe')).not.toBeOnTheScreen();
 
-    demo.reply = 'accept';
+    api.restore(STK);
     await fireEvent.press(sendButton());
     expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
-    await settle();
+    await settle(queryClient);
     expect(sent()).toHaveLength(2);
   });
 

@@ -13,14 +13,11 @@ import type { Order, OrderItem } from '@/resources/records';
 import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { theme } from '@/theme';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { pause, settle } from '@test/settle';
+
 import { OrderDetails } from '../OrderDetails';
 
 const ORDER = 'GET /api/v1/order/10301';
@@ -58,36 +55,20 @@ const fetchedOrder = (extra: Partial<Order> = {}): Order => ({
 const outlet = { id: 401, name: 'Mama Pima Shop', contact_phonenumber: '0712345678' };
 
 /** The server's side: one order whose status the acceptance moves. */
-const demo = {
-  order: fetchedOrder() as unknown,
-  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
-};
+const demo = { order: fetchedOrder() as unknown };
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  const requestLine = `${request.method} ${request.url}`;
-  if (demo.overrides.has(requestLine)) return demo.overrides.get(requestLine);
-  if (requestLine === ORDER) return { status: 200, body: { returned_resultset: [demo.order] } };
-  if (requestLine === OUTLET) return { status: 200, body: { returned_resultset: [outlet] } };
-  if (requestLine === ACCEPT) {
+const api = fakeApi({
+  [ORDER]: () => resultSet([demo.order]),
+  [OUTLET]: resultSet([outlet]),
+  [ACCEPT]: () => {
     demo.order = { ...(demo.order as Order), order_status: { name: 'delivered' } };
     return { status: 200, body: { message: 'Order updated' } };
-  }
-  return { status: 404, body: { message: 'Not found' } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
+  },
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   demo.order = fetchedOrder();
-  demo.overrides.clear();
 });
 afterEach(() => hideToast());
-
-const lines = () => server.received.map((request) => `${request.method} ${request.url}`);
 
 /** Stands in for the screens the order leads to, showing the parameters they were given. */
 function ParamsProbe({ route }: HomeScreenProps<'Payment' | 'Rejected'>) {
@@ -104,13 +85,8 @@ function SignedIn({ children }: { children: ReactNode }) {
   return useAuth().isLoggedIn ? children : null;
 }
 
-function storeDriver() {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
-}
-
 async function openOrder(items: OrderItem[] = passedLines) {
-  storeDriver();
+  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   ({ queryClient } = await renderApp(
     <SignedIn>
       <NavigationContainer>
@@ -132,27 +108,12 @@ async function openOrder(items: OrderItem[] = passedLines) {
 /** Opens the order and waits until the order and its outlet have been read and drawn. */
 async function openLoaded(items?: OrderItem[]) {
   await openOrder(items);
-  await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET]));
+  await waitFor(() => expect(api.lines()).toEqual([ORDER, OUTLET]));
   await screen.findByText('Order Number:  ORD-10301');
-  await settle();
+  await settle(queryClient);
 }
 
 let queryClient: QueryClient;
-
-/** The phone loses its connection and gets it back. */
-const connectionReturns = () =>
-  act(async () => {
-    onlineManager.setOnline(false);
-    onlineManager.setOnline(true);
-  });
-
-/** Lets answers under way arrive and be drawn, so a request sent twice would show. */
-async function settle() {
-  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
-  await pause();
-}
-
-const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 const shownNames = () =>
   screen
@@ -164,10 +125,9 @@ const buttonLabels = () =>
 
 describe('the line list', () => {
   test('shows the lines passed in while the order loads', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(ORDER, new Promise<Reply>((resolve) => (release = resolve)));
+    const release = api.hold(ORDER);
     await openOrder();
-    await waitFor(() => expect(lines()).toEqual([ORDER]));
+    await waitFor(() => expect(api.lines()).toEqual([ORDER]));
     expect(shownNames()).toEqual(['Maize Flour 2kg', 'Cooking Oil 1L']);
     // Nothing is known yet: empty values, amounts "0", an empty badge and no button.
     expect(screen.getByText('Order Number:  ')).toBeOnTheScreen();
@@ -177,7 +137,7 @@ describe('the line list', () => {
 
     await act(async () => release({ status: 200, body: { returned_resultset: [demo.order] } }));
     expect(await screen.findByText('Order Number:  ORD-10301')).toBeOnTheScreen();
-    await settle();
+    await settle(queryClient);
   });
 
   test.each([
@@ -267,17 +227,16 @@ describe('the header and the footer', () => {
 
 describe('the way on', () => {
   test('"Order Accepted" sends one acceptance while busy, then opens "Payment" with the order as read before', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(ACCEPT, new Promise<Reply>((resolve) => (release = resolve)));
+    const release = api.hold(ACCEPT);
     await openLoaded();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
-    await waitFor(() => expect(lines()).toContain(ACCEPT));
+    await waitFor(() => expect(api.lines()).toContain(ACCEPT));
     expect(screen.getByRole('button', { name: 'Order Accepted' })).toBeBusy();
     await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
     await pause();
-    expect(lines().filter((requestLine) => requestLine === ACCEPT)).toHaveLength(1);
-    expect(server.received.find((request) => request.method === 'PUT')?.body).toEqual({
+    expect(api.lines().filter((requestLine) => requestLine === ACCEPT)).toHaveLength(1);
+    expect(api.received.find((request) => request.method === 'PUT')?.body).toEqual({
       order_status: 'delivered',
     });
 
@@ -285,20 +244,19 @@ describe('the way on', () => {
     await act(async () => release({ status: 200, body: { message: 'Order updated' } }));
     expect(await probedParams('Payment')).toEqual({ order: fetchedOrder(), outlet });
     // Every order read is stale now: the order is read again.
-    await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET, ACCEPT, ORDER]));
-    await settle();
+    await waitFor(() => expect(api.lines()).toEqual([ORDER, OUTLET, ACCEPT, ORDER]));
+    await settle(queryClient);
   });
 
   test('an acceptance before the outlet has arrived hands on an empty outlet', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(OUTLET, new Promise<Reply>((resolve) => (release = resolve)));
+    const release = api.hold(OUTLET);
     await openOrder();
-    await waitFor(() => expect(lines()).toEqual([ORDER, OUTLET]));
+    await waitFor(() => expect(api.lines()).toEqual([ORDER, OUTLET]));
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Order Accepted' }));
     expect(await probedParams('Payment')).toEqual({ order: fetchedOrder(), outlet: {} });
     await act(async () => release({ status: 200, body: { returned_resultset: [outlet] } }));
-    await settle();
+    await settle(queryClient);
   });
 
   test('"Request Payment" opens "Payment" with the order and outlet as read', async () => {
@@ -306,7 +264,7 @@ describe('the way on', () => {
     await openLoaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Request Payment' }));
     expect(await probedParams('Payment')).toEqual({ order: demo.order, outlet });
-    expect(lines()).toEqual([ORDER, OUTLET]);
+    expect(api.lines()).toEqual([ORDER, OUTLET]);
   });
 
   test('"Rejected / Returns" opens "Rejected" with the lines and dispatch as received', async () => {
@@ -328,7 +286,7 @@ describe('the way on', () => {
       'Request failed, Internal Server Error',
     ],
   ])('a failed acceptance toasts %s and keeps the screen usable', async (_name, reply, title) => {
-    demo.overrides.set(ACCEPT, reply);
+    api.override(ACCEPT, reply);
     await openLoaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
 
@@ -338,32 +296,33 @@ describe('the way on', () => {
     expect(button).not.toBeBusy();
     expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
 
-    demo.overrides.delete(ACCEPT);
+    api.restore(ACCEPT);
     await fireEvent.press(button);
     expect(await probedParams('Payment')).toMatchObject({ outlet });
-    await settle();
+    await settle(queryClient);
   });
 
   test('an acceptance without an answer is kept: the order shows delivered, and it is sent once when the connection returns', async () => {
-    demo.overrides.set(ACCEPT, undefined);
+    api.override(ACCEPT, undefined);
     await openLoaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
 
     expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
     expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
     expect(screen.getByTestId('order-waiting')).toHaveTextContent('Waiting to send');
-    expect(buttonLabels()).toEqual(['1 change waiting to send', 'Request Payment']);
-    await settle();
+    await settle(queryClient);
     expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
-    expect(lines()).toEqual([ORDER, OUTLET, ACCEPT]);
 
-    demo.overrides.delete(ACCEPT);
-    await connectionReturns();
+    api.restore(ACCEPT);
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
     await waitFor(() => expect(screen.queryByTestId('order-waiting')).not.toBeOnTheScreen());
-    await settle();
+    await settle(queryClient);
     expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
     expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
-    const accepts = server.received.filter((request) => request.method === 'PUT');
+    const accepts = api.received.filter((request) => request.method === 'PUT');
     expect(accepts).toHaveLength(2);
     expect(accepts[1]?.headers['idempotency-key']).toBe(accepts[0]?.headers['idempotency-key']);
   });

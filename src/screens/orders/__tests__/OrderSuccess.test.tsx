@@ -9,15 +9,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { captureHardwareBack } from '../../../../test/hardwareBack';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import { captureHardwareBack } from '@test/hardwareBack';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { settle } from '@test/settle';
 
 const order = {
   id: 10305,
@@ -29,42 +26,21 @@ const order = {
 };
 const outlet = { id: 405, contact_phonenumber: '0712345678' };
 
-/** Holds the prompt's answer back while set, so a test can act before it lands. */
-let promptAnswered: Promise<void> | undefined;
-
-async function answer(request: ReceivedRequest): Promise<Reply> {
-  const line = `${request.method} ${request.url}`;
-  if (line === 'POST /api/v1/order/10305/stk') await promptAnswered;
-  if (line === 'GET /api/v1/order/10305') {
-    return { status: 200, body: { returned_resultset: [order] } };
-  }
-  if (line === 'GET /api/v1/organisation/405') {
-    return { status: 200, body: { returned_resultset: [outlet] } };
-  }
-  if (line === STK_LINE) return { status: 200, body: { message: 'Sent' } };
-  return { status: 200, body: { returned_resultset: [] } };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(answer);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  promptAnswered = undefined;
-});
-
-const prompts = () =>
-  server.received.filter((request) => `${request.method} ${request.url}` === STK_LINE);
 const STK_LINE = 'POST /api/v1/order/10305/stk';
+const PROMPT_SENT: Reply = { status: 200, body: { message: 'Sent' } };
+
+const api = fakeApi(
+  {
+    'GET /api/v1/order/10305': resultSet([order]),
+    'GET /api/v1/organisation/405': resultSet([outlet]),
+    [STK_LINE]: PROMPT_SENT,
+  },
+  { fallback: resultSet([]) },
+);
+
+const prompts = () => api.sent(STK_LINE);
 
 let queryClient: QueryClient;
-
-async function settle() {
-  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-}
 
 /** The route names of the Home stack, bottom first. */
 function homeStack(state: NavigationState | undefined): string[] {
@@ -77,8 +53,7 @@ function homeStack(state: NavigationState | undefined): string[] {
 async function openPaymentForm(
   ref: ReturnType<typeof createNavigationContainerRef<DrawerParamList>>,
 ) {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   ({ queryClient } = await renderApp(
     <NavigationContainer ref={ref}>
       <DrawerNavigation />
@@ -114,7 +89,7 @@ test('the back key on "Success" does what "Done" does, and no second prompt can 
 
     await waitFor(() => expect(homeStack(ref.getRootState())).toEqual(['Dispatches']));
     expect(screen.queryByTestId('mpesa-request-screen')).not.toBeOnTheScreen();
-    await settle();
+    await settle(queryClient);
     expect(prompts()).toHaveLength(1);
   } finally {
     back.restore();
@@ -122,8 +97,7 @@ test('the back key on "Success" does what "Done" does, and no second prompt can 
 });
 
 test('a prompt answered after the driver has left the form opens nothing over where he is', async () => {
-  let answerPrompt = () => {};
-  promptAnswered = new Promise<void>((resolve) => (answerPrompt = resolve));
+  const answerPrompt = api.hold(STK_LINE);
   const ref = createNavigationContainerRef<DrawerParamList>();
   await openPaymentForm(ref);
   await fireEvent.press(screen.getByRole('button', { name: 'SEND REQUEST' }));
@@ -131,16 +105,15 @@ test('a prompt answered after the driver has left the form opens nothing over wh
 
   await act(async () => ref.goBack());
   await screen.findByTestId('payment-screen');
-  answerPrompt();
-  await settle();
+  answerPrompt(PROMPT_SENT);
+  await settle(queryClient);
 
   expect(homeStack(ref.getRootState())).toEqual(['Dispatches', 'OrderDetails', 'Payment']);
   expect(screen.queryByTestId('order-success-screen')).not.toBeOnTheScreen();
 });
 
 test('"Done" shows the dispatch list with the order and payment screens closed', async () => {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Jane Wanjiru' }));
+  signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<DrawerParamList>();
   ({ queryClient } = await renderApp(
     <NavigationContainer ref={ref}>
@@ -179,5 +152,5 @@ test('"Done" shows the dispatch list with the order and payment screens closed',
   await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   await waitFor(() => expect(homeStack(ref.getRootState())).toEqual(['Dispatches']));
   expect(screen.queryByTestId('order-details-screen')).not.toBeOnTheScreen();
-  await settle();
+  await settle(queryClient);
 });

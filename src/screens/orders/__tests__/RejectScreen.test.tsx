@@ -12,14 +12,12 @@ import { isWaitingToSend, nameOf } from '@/resources/read';
 import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 
-import {
-  startApiServer,
-  type ReceivedRequest,
-  type RecordingServer,
-  type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, requestLine, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+import { pause } from '@test/settle';
+
 import { RejectScreen } from '../RejectScreen';
 
 const ORDER_ID = 9;
@@ -70,61 +68,29 @@ const STATUS = `PUT /api/v1/order/${ORDER_ID}`;
 const ORDER = `GET /api/v1/order/${ORDER_ID}`;
 const REASONS = 'GET /api/v1/order-return-reason';
 
-type Route = (request: ReceivedRequest) => Reply | undefined | Promise<Reply | undefined>;
-
 /** The order's status on the server; a successful status change moves it. */
 let orderStatus = 'ontransit';
 
-/** The server as the screen needs it; a test replaces the answers it is about. */
-function replier(overrides: Partial<Record<string, Route>> = {}): Route {
-  return async (request) => {
-    const line = `${request.method} ${request.url}`;
-    const own = overrides[line];
-    const reply = own ? await own(request) : defaultReply(line);
-    if (line === STATUS && reply && reply.status < 300) {
-      orderStatus = (request.body as { order_status: string }).order_status;
-    }
-    return reply;
-  };
-}
-
-function defaultReply(line: string): Reply {
-  if (line === REASONS) return { status: 200, body: { returned_resultset: reasons } };
-  if (line === ORDER) {
-    return {
-      status: 200,
-      body: { returned_resultset: [{ id: ORDER_ID, order_status: { name: orderStatus } }] },
-    };
-  }
-  if (line === RETURN) return { status: 201, body: { message: 'Return recorded' } };
-  if (line === STATUS) return { status: 200, body: { message: 'Order updated' } };
-  return { status: 404, body: { message: `No route ${line}` } };
-}
-
-/** A request that the test answers when it chooses. */
-function held(reply: Reply | undefined) {
-  let release: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (release = resolve));
-  const route: Route = async () => {
-    await answered;
-    return reply;
-  };
-  return { route, release: () => release() };
-}
-
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer(replier());
-});
-afterAll(() => server.close());
+/** The server as the screen needs it; a test overrides the answers it is about. */
+const api = fakeApi(
+  {
+    [REASONS]: resultSet(reasons),
+    [ORDER]: () => resultSet([{ id: ORDER_ID, order_status: { name: orderStatus } }]),
+    [RETURN]: { status: 201, body: { message: 'Return recorded' } },
+    [STATUS]: { status: 200, body: { message: 'Order updated' } },
+  },
+  {
+    fallback: (request) => ({ status: 404, body: { message: `No route ${requestLine(request)}` } }),
+    onAnswer: (request, reply) => {
+      if (requestLine(request) === STATUS && reply && reply.status < 300) {
+        orderStatus = (request.body as { order_status: string }).order_status;
+      }
+    },
+  },
+);
 beforeEach(() => {
   orderStatus = 'ontransit';
-  server.received.length = 0;
-  server.setReply(replier());
 });
-
-const requestLines = () => server.received.map((request) => `${request.method} ${request.url}`);
-const sent = (line: string) => server.received.filter((r) => `${r.method} ${r.url}` === line);
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -146,8 +112,7 @@ function SignedIn({ children }: { children: ReactNode }) {
 
 /** The order details with the rejection screen opened from them, as the driver gets there. */
 async function renderReject(orderItems: unknown = orderLines) {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 11, names: 'Daniel Mwangi' }));
+  signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
   const navigation = createNavigationContainerRef<HomeStackParamList>();
   const rendered = await renderApp(
@@ -186,11 +151,11 @@ const connectionReturns = () =>
 /** Waits until the order has been read `orderReads` times and no read is still running. */
 async function settled(orderReads: number) {
   await waitFor(() => {
-    expect(sent(ORDER)).toHaveLength(orderReads);
+    expect(api.sent(ORDER)).toHaveLength(orderReads);
     expect(cache.isFetching()).toBe(0);
   });
   // The cache tells the screens on its next tick.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await pause(0);
 }
 
 const control = (line: number, kind: 'units' | 'groups') =>
@@ -219,12 +184,12 @@ async function returnWithReason() {
   await chooseReason();
   await submit();
   await screen.findByText('Items returned successfully');
-  await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
-  const status = sent(STATUS)[0]?.body as { order_status: string };
+  await waitFor(() => expect(api.sent(STATUS)).toHaveLength(1));
+  const status = api.sent(STATUS)[0]?.body as { order_status: string };
   // Back on the order details, which read the order again after the status change.
   await screen.findByText(`status ${status.order_status}`);
   await settled(3);
-  return { body: sent(RETURN)[0]?.body, status };
+  return { body: api.sent(RETURN)[0]?.body, status };
 }
 
 describe('the lines', () => {
@@ -389,30 +354,28 @@ describe('returning', () => {
     ['unticked while the return runs: delivered', true, 'delivered'],
     ['ticked while the return runs: cancelled', false, 'cancelled'],
   ])('the status follows the tick when its request starts (%s)', async (_name, before, status) => {
-    const returnAnswer = held({ status: 201, body: {} });
-    server.setReply(replier({ [RETURN]: returnAnswer.route }));
+    const releaseReturn = api.hold(RETURN);
     await renderReject();
     if (before) await tick();
     await chooseReason();
     await submit();
-    await waitFor(() => expect(sent(RETURN)).toHaveLength(1));
+    await waitFor(() => expect(api.sent(RETURN)).toHaveLength(1));
 
     // Busy: a second press sends nothing.
     expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await submit();
     await tick();
-    returnAnswer.release();
+    releaseReturn({ status: 201, body: {} });
 
-    await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
-    expect(sent(STATUS)[0]?.body).toEqual({ order_status: status });
-    expect(sent(RETURN)).toHaveLength(1);
+    await waitFor(() => expect(api.sent(STATUS)).toHaveLength(1));
+    expect(api.sent(STATUS)[0]?.body).toEqual({ order_status: status });
+    expect(api.sent(RETURN)).toHaveLength(1);
     await screen.findByText(`status ${status}`);
     await settled(3);
   });
 
   test('success invalidates "order" at once and again when the status is set, never the reasons', async () => {
-    const statusAnswer = held({ status: 200, body: {} });
-    server.setReply(replier({ [STATUS]: statusAnswer.route }));
+    const releaseStatus = api.hold(STATUS);
     await renderReject();
     await chooseReason();
     await submit();
@@ -422,13 +385,13 @@ describe('returning', () => {
     expect(screen.queryByTestId('reject-screen')).not.toBeOnTheScreen();
     await settled(2);
     expect(screen.getByText('status ontransit')).toBeOnTheScreen();
-    expect(sent(STATUS)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(1);
 
-    statusAnswer.release();
+    releaseStatus({ status: 200, body: {} });
     expect(await screen.findByText('status delivered')).toBeOnTheScreen();
     await settled(3);
-    expect(sent(REASONS)).toHaveLength(1);
-    expect(requestLines().filter((line) => line !== ORDER)).toEqual([REASONS, RETURN, STATUS]);
+    expect(api.sent(REASONS)).toHaveLength(1);
+    expect(api.lines().filter((line) => line !== ORDER)).toEqual([REASONS, RETURN, STATUS]);
   });
 });
 
@@ -442,7 +405,7 @@ describe('what stops a return', () => {
 
     expect(screen.getByTestId('reject-screen')).toBeOnTheScreen();
     expect(box(0, 'units')).toHaveDisplayValue('1');
-    expect(sent(RETURN)).toHaveLength(0);
+    expect(api.sent(RETURN)).toHaveLength(0);
   });
 
   test.each([
@@ -457,18 +420,18 @@ describe('what stops a return', () => {
     await chooseReason();
     await submit();
     expect(await screen.findByText(title)).toBeOnTheScreen();
-    expect(requestLines().filter((line) => line !== ORDER)).toEqual([REASONS]);
+    expect(api.lines().filter((line) => line !== ORDER)).toEqual([REASONS]);
   });
 
   test('no reasons fetched: the select has no option, so only the reason toast is open', async () => {
-    server.setReply(replier({ [REASONS]: () => ({ status: 500, body: {} }) }));
+    api.override(REASONS, { status: 500, body: {} });
     await renderReject();
     await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
     await submit();
     expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
-    expect(sent(RETURN)).toHaveLength(0);
+    expect(api.sent(RETURN)).toHaveLength(0);
   });
 });
 
@@ -492,7 +455,7 @@ describe('failures', () => {
   ])(
     'a return %s toasts it, keeps the screen as it was and can be sent again',
     async (_name, reply, title) => {
-      server.setReply(replier({ [RETURN]: () => reply }));
+      api.override(RETURN, reply);
       await renderReject();
       await tick();
       await chooseReason('Expired products');
@@ -507,20 +470,20 @@ describe('failures', () => {
       ).toHaveAccessibilityValue({
         text: 'Expired products',
       });
-      expect(sent(STATUS)).toHaveLength(0);
+      expect(api.sent(STATUS)).toHaveLength(0);
 
-      server.setReply(replier());
+      api.restore();
       await submit();
-      await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
-      expect(sent(RETURN)).toHaveLength(2);
-      expect(sent(RETURN)[1]?.body).toEqual(sent(RETURN)[0]?.body);
+      await waitFor(() => expect(api.sent(STATUS)).toHaveLength(1));
+      expect(api.sent(RETURN)).toHaveLength(2);
+      expect(api.sent(RETURN)[1]?.body).toEqual(api.sent(RETURN)[0]?.body);
       await screen.findByText('status cancelled');
       await settled(3);
     },
   );
 
   test('a return never answered is kept with its status: the order beneath shows it, and both are sent once when the connection returns', async () => {
-    server.setReply(replier({ [RETURN]: () => undefined }));
+    api.override(RETURN, undefined);
     await renderReject();
     await tick();
     await chooseReason('Expired products');
@@ -533,21 +496,21 @@ describe('failures', () => {
     const hidden = { includeHiddenElements: true };
     await waitFor(() => expect(screen.getByText('status cancelled', hidden)).toBeTruthy());
     expect(screen.getByTestId('order-waiting', hidden)).toBeTruthy();
-    expect(sent(RETURN)).toHaveLength(1);
-    expect(sent(STATUS)).toHaveLength(0);
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(0);
 
-    server.setReply(replier());
+    api.restore();
     await connectionReturns();
-    await waitFor(() => expect(sent(STATUS)).toHaveLength(1));
+    await waitFor(() => expect(api.sent(STATUS)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('order-waiting', hidden)).toBeNull());
-    expect(sent(RETURN)).toHaveLength(2);
-    expect(sent(RETURN)[1]?.body).toEqual(sent(RETURN)[0]?.body);
-    expect(sent(RETURN)[1]?.headers['idempotency-key']).toBe(
-      sent(RETURN)[0]?.headers['idempotency-key'],
+    expect(api.sent(RETURN)).toHaveLength(2);
+    expect(api.sent(RETURN)[1]?.body).toEqual(api.sent(RETURN)[0]?.body);
+    expect(api.sent(RETURN)[1]?.headers['idempotency-key']).toBe(
+      api.sent(RETURN)[0]?.headers['idempotency-key'],
     );
-    expect(sent(STATUS)[0]?.body).toEqual({ order_status: 'cancelled' });
+    expect(api.sent(STATUS)[0]?.body).toEqual({ order_status: 'cancelled' });
     expect(screen.getByText('status cancelled', hidden)).toBeTruthy();
-    await settled(sent(ORDER).length);
+    await settled(api.sent(ORDER).length);
   });
 
   test.each<[string, Reply | undefined, string]>([
@@ -556,7 +519,7 @@ describe('failures', () => {
   ])(
     'a failed status change after a recorded return is reported %s, and nothing is resent',
     async (_name, reply, reason) => {
-      server.setReply(replier({ [STATUS]: () => reply }));
+      api.override(STATUS, reply);
       await renderReject();
       await chooseReason();
       await submit();
@@ -565,8 +528,8 @@ describe('failures', () => {
         await screen.findByText(`Order status could not be updated, ${reason}`),
       ).toBeOnTheScreen();
       expect(screen.getByTestId('order-details-screen')).toBeOnTheScreen();
-      expect(sent(RETURN)).toHaveLength(1);
-      expect(sent(STATUS)).toHaveLength(1);
+      expect(api.sent(RETURN)).toHaveLength(1);
+      expect(api.sent(STATUS)).toHaveLength(1);
       // Only the invalidation right after the return; none for the failed status change.
       await settled(2);
       expect(screen.getByText('status ontransit')).toBeOnTheScreen();
@@ -574,7 +537,7 @@ describe('failures', () => {
   );
 
   test('a status change without an answer after a recorded return is kept: the order shows it, and it is sent once when the connection returns', async () => {
-    server.setReply(replier({ [STATUS]: () => undefined }));
+    api.override(STATUS, undefined);
     await renderReject();
     await chooseReason();
     await submit();
@@ -583,18 +546,18 @@ describe('failures', () => {
     expect(await screen.findByText('status delivered')).toBeOnTheScreen();
     expect(screen.getByTestId('order-waiting')).toBeOnTheScreen();
     expect(screen.queryByTestId('reject-screen')).not.toBeOnTheScreen();
-    expect(sent(RETURN)).toHaveLength(1);
-    expect(sent(STATUS)).toHaveLength(1);
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(1);
 
-    server.setReply(replier());
+    api.restore();
     await connectionReturns();
     await waitFor(() => expect(screen.queryByTestId('order-waiting')).not.toBeOnTheScreen());
     expect(screen.getByText('status delivered')).toBeOnTheScreen();
-    expect(sent(RETURN)).toHaveLength(1);
-    expect(sent(STATUS)).toHaveLength(2);
-    expect(sent(STATUS)[1]?.headers['idempotency-key']).toBe(
-      sent(STATUS)[0]?.headers['idempotency-key'],
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(2);
+    expect(api.sent(STATUS)[1]?.headers['idempotency-key']).toBe(
+      api.sent(STATUS)[0]?.headers['idempotency-key'],
     );
-    await settled(sent(ORDER).length);
+    await settled(api.sent(ORDER).length);
   });
 });

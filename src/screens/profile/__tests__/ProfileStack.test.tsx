@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/storageKeys';
 import { theme } from '@/theme';
 
-import { startApiServer, type RecordingServer, type Reply } from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { secureStore } from '@test/secureStore';
+import { signedInAs } from '@test/session';
 
 const driver = {
   id: 7,
@@ -14,9 +17,9 @@ const driver = {
 };
 
 const storedSession = (user: object = driver) => ({
-  zuvo_delivery_token: 'tok-1',
-  zuvo_delivery_refresh_token: 'ref-1',
-  AuthDataDelivery: JSON.stringify(user),
+  [TOKEN_KEY]: 'tok-1',
+  [REFRESH_TOKEN_KEY]: 'ref-1',
+  [AUTH_DATA_KEY]: JSON.stringify(user),
 });
 
 const NEW_PASSWORD = 'Enter New Password';
@@ -25,30 +28,19 @@ const MANDATORY = 'Password is mendatory';
 const TOO_SHORT = 'Password must be at least 6 characters long';
 const DIFFERENT = 'Passwords does not match';
 
-let server: RecordingServer;
-/** What the server answers to the password change; undefined drops the connection. */
-let changeReply: () => Reply | undefined | Promise<Reply | undefined>;
+/** The password change, whatever the id in its address. */
+const CHANGE = 'PUT /api/v1/appuser/*';
 
-beforeAll(async () => {
-  server = await startApiServer((request) =>
-    request.method === 'PUT' && request.url.startsWith('/api/v1/appuser/')
-      ? changeReply()
-      : { status: 200, body: { returned_resultset: [] } },
-  );
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  changeReply = () => ({ status: 200, body: { message: 'Password updated' } });
-});
+const api = fakeApi(
+  { [CHANGE]: { status: 200, body: { message: 'Password updated' } } },
+  { fallback: resultSet([]) },
+);
 
-const changeRequests = () => server.received.filter((request) => request.method === 'PUT');
+const changeRequests = () => api.received.filter((request) => request.method === 'PUT');
 
 /** Starts the whole app with this driver stored and opens the Profile tab. */
 async function openProfile(user: object = driver) {
-  for (const [key, value] of Object.entries(storedSession(user))) {
-    secureStore.entries.set(key, value);
-  }
+  signedInAs(user, { refreshToken: 'ref-1' });
   const { settle } = await renderApp();
   await fireEvent.press(await screen.findByTestId('tab-profile'));
   await screen.findByTestId('profile-screen');
@@ -80,12 +72,12 @@ const save = () => fireEvent.press(screen.getByTestId('change-pin-save'));
 describe('ProfileScreen', () => {
   test('"Logout" signs out at once, with no request, and shows the login screen', async () => {
     await openProfile();
-    const requestsBefore = server.received.length;
+    const requestsBefore = api.received.length;
 
     await fireEvent.press(screen.getByText('Logout'));
 
     expect(await screen.findByPlaceholderText('Enter your username')).toBeOnTheScreen();
-    expect(server.received).toHaveLength(requestsBefore);
+    expect(api.received).toHaveLength(requestsBefore);
     expect(Object.fromEntries(secureStore.entries)).toEqual({});
   });
 });
@@ -224,8 +216,7 @@ describe('ChangePin', () => {
   });
 
   test('"Save" is busy while the request runs and ignores presses', async () => {
-    let answer: (reply: Reply) => void = () => {};
-    changeReply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const answer = api.hold(CHANGE);
     await openChangePin();
     await typePasswords('secret1', 'secret1');
     await save();
@@ -248,7 +239,7 @@ describe('ChangePin', () => {
     ['a server error', { status: 500, body: {} }],
     ['no answer at all', undefined],
   ])('%s shows "Unable to change password" and keeps both texts', async (_name, reply) => {
-    changeReply = () => reply;
+    api.override(CHANGE, reply);
     await openChangePin();
     await typePasswords('secret1', 'secret1');
     await save();

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startApiServer, type RecordingServer, type Reply } from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
+import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/storageKeys';
+
+import { fakeApi, resultSet } from '@test/fakeApi';
+import type { Reply } from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { secureStore } from '@test/secureStore';
 
 const loginAnswer = {
   user: { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com', phonenumber: '0712345678' },
@@ -10,15 +13,10 @@ const loginAnswer = {
   refresh_token: 'ref-1',
 };
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.setReply(() => ({ status: 200, body: loginAnswer }));
-});
+const LOGIN = 'POST /api/v1/app/auth/login';
+
+// Signed in, the app goes on to read the dispatch list: an empty one.
+const api = fakeApi({ [LOGIN]: { status: 200, body: loginAnswer } }, { fallback: resultSet([]) });
 
 async function typeAndContinue(username: string, password: string) {
   if (username)
@@ -45,8 +43,8 @@ test.each([
   async (_name, username, password) => {
     const { settle } = await renderApp();
     await typeAndContinue(username, password);
-    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
-    const [request] = server.received;
+    await waitFor(() => expect(api.received.length).toBeGreaterThan(0));
+    const [request] = api.received;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/v1/app/auth/login');
     expect(request?.body).toEqual({ username, password, client: 'rider' });
@@ -63,9 +61,9 @@ test('a successful answer signs the driver in and opens the dispatch list', asyn
   expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
   await waitFor(() =>
     expect(Object.fromEntries(secureStore.entries)).toEqual({
-      zuvo_delivery_token: 'tok-1',
-      zuvo_delivery_refresh_token: 'ref-1',
-      AuthDataDelivery: JSON.stringify(loginAnswer.user),
+      [TOKEN_KEY]: 'tok-1',
+      [REFRESH_TOKEN_KEY]: 'ref-1',
+      [AUTH_DATA_KEY]: JSON.stringify(loginAnswer.user),
     }),
   );
   await settle();
@@ -77,16 +75,16 @@ test.each([
 ])(
   'an answer whose refresh token is %s still signs in, keeping no stale refresh token',
   async (_name, refreshToken) => {
-    secureStore.entries.set('zuvo_delivery_refresh_token', 'ref-of-an-earlier-driver');
+    secureStore.entries.set(REFRESH_TOKEN_KEY, 'ref-of-an-earlier-driver');
     const { refresh_token: _unused, ...withoutRefresh } = loginAnswer;
-    server.setReply(() => ({ status: 200, body: { ...withoutRefresh, ...refreshToken } }));
+    api.override(LOGIN, { status: 200, body: { ...withoutRefresh, ...refreshToken } });
     const { settle } = await renderApp();
     await typeAndContinue('driver1', 'secret');
     expect(await screen.findByTestId('dispatches-screen')).toBeOnTheScreen();
     await waitFor(() =>
       expect(Object.fromEntries(secureStore.entries)).toEqual({
-        zuvo_delivery_token: 'tok-1',
-        AuthDataDelivery: JSON.stringify(loginAnswer.user),
+        [TOKEN_KEY]: 'tok-1',
+        [AUTH_DATA_KEY]: JSON.stringify(loginAnswer.user),
       }),
     );
     await settle();
@@ -116,7 +114,7 @@ test.each<[string, Reply | undefined, string]>([
     'Request failed, the server sent an answer the app cannot read',
   ],
 ])('a failure toasts %s and keeps the texts', async (_name, reply, title) => {
-  server.setReply(() => reply);
+  api.override(LOGIN, reply);
   const { settle } = await renderApp();
   await typeAndContinue('driver1', 'wrong');
   expect(await screen.findByText(title)).toBeOnTheScreen();
@@ -127,7 +125,7 @@ test.each<[string, Reply | undefined, string]>([
 });
 
 test('a token the phone cannot keep shows why and leaves the driver on the login screen', async () => {
-  secureStore.failOn('set', 'zuvo_delivery_token');
+  secureStore.failOn('set', TOKEN_KEY);
   const { settle } = await renderApp();
   await typeAndContinue('driver1', 'secret');
   expect(
@@ -148,21 +146,16 @@ test('the form scrolls, so "Continue" can be brought above the keyboard on a sma
 });
 
 test('presses while the request runs are ignored', async () => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  server.setReply(async () => {
-    await held;
-    return { status: 401, body: { message: 'No' } };
-  });
+  const release = api.hold(LOGIN);
   const { settle } = await renderApp();
   await typeAndContinue('driver1', 'secret');
-  await waitFor(() => expect(server.received).toHaveLength(1));
+  await waitFor(() => expect(api.received).toHaveLength(1));
 
   await fireEvent.press(screen.getByTestId('login-continue'));
   await fireEvent.press(screen.getByTestId('login-continue'));
-  release();
+  release({ status: 401, body: { message: 'No' } });
 
   expect(await screen.findByText('Request failed, No')).toBeOnTheScreen();
-  expect(server.received).toHaveLength(1);
+  expect(api.received).toHaveLength(1);
   await settle();
 });

@@ -5,9 +5,8 @@ import { TRY_AGAIN_LABEL } from '@/components/ErrorBoundary';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
-import { HomeScreen } from '@/screens/dispatches/HomeScreen';
-import { DISPATCH_LIST_TUNING } from '@/screens/dispatches/DispatchList';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   anyText,
   asReceived,
@@ -25,9 +24,11 @@ import {
   reportHostileFigures,
   withoutConsoleErrors,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { HomeScreen } from '../HomeScreen';
+import { DISPATCH_LIST_TUNING } from '../DispatchList';
 
 afterAll(reportHostileFigures);
 
@@ -128,7 +129,9 @@ test('a malformed answer read from the server shows its dispatches in their tabs
     ],
     message: [],
   };
-  const server = await startApiServer(() => ({ status: 200, body }));
+  const server = await startFakeApi({
+    'GET /api/v1/dispatch?driver_id=7&exclude_status=draft': { status: 200, body },
+  });
   try {
     const navigation = fakeNavigation({ focused: true });
     const { unmount } = await renderHostile(draw(navigation), {

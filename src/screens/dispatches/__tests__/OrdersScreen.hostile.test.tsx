@@ -5,8 +5,8 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord } from '@/resources/read';
-import { OrdersScreen } from '@/screens/dispatches/OrdersScreen';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
@@ -25,9 +25,10 @@ import {
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { OrdersScreen } from '../OrdersScreen';
 
 /** How many cards a tab draws before anything has been scrolled. */
 const FIRST_CARDS = 6;
@@ -127,7 +128,9 @@ test('a malformed answer read from the server lists its orders by state', async 
     ],
     message: 0,
   };
-  const server = await startApiServer(() => ({ status: 200, body }));
+  const server = await startFakeApi({
+    'GET /api/v1/dispatch-order?dispatch_id=D%2F1': { status: 200, body },
+  });
   try {
     const navigation = fakeNavigation({ focused: true });
     const { unmount } = await renderHostile(draw({ id: 'D/1' }, navigation), {

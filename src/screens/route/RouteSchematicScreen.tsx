@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import type { Dispatch } from '@/resources/records';
-import { theme } from '@/theme';
+import { colors, theme } from '@/theme';
 
-import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { useRouteMap } from './RouteMapState';
 import { RouteNavigateButton } from './RouteNavigateButton';
 import { RouteSchematic } from './RouteSchematic';
@@ -35,7 +35,7 @@ export function RouteSchematicScreen({ dispatch, note }: RouteSchematicScreenPro
         bottomInset={journey.showPanel ? PANEL_ROOM : 0}
       />
       {note ? (
-        <AppText size="sm" color="coolGray.600" style={styles.note} testID="map-note">
+        <AppText size="sm" color={colors.textSecondary} style={styles.note} testID="map-note">
           {note}
         </AppText>
       ) : null}

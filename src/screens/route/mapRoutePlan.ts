@@ -2,17 +2,14 @@
 // field is read through the safe readers: a stop with missing, null or out-of-range
 // coordinates is left off the map rather than drawn in the sea or crashing the screen.
 
-import {
-  isRecord,
-  numberOrUndefined,
-  recordList,
-  recordOf,
-  text,
-  uniqueKeys,
-} from '@/resources/read';
+import { isRecord, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
 import type { DispatchOrder, Order, OrderLocation } from '@/resources/records';
+import { colors } from '@/theme';
+import { pointOf } from '@/utils/latLng';
 
 import { sortCoordinates, type LatLng } from './sortCoordinates';
+
+export { pointOf };
 
 export type { LatLng } from './sortCoordinates';
 
@@ -30,7 +27,7 @@ export const INITIAL_REGION = {
 };
 
 /** How the route is drawn, on the map and on the browser's schematic alike. */
-export const ROUTE_LINE_COLOR = '#509808';
+export const ROUTE_LINE_COLOR = colors.routeLine;
 export const ROUTE_LINE_WIDTH = 3;
 
 export interface RoutePlan {
@@ -52,15 +49,6 @@ export interface StopMarker {
   point: LatLng;
   /** The delivery point's name: both the marker's title and its description. */
   title: string;
-}
-
-/** A latitude and longitude when both are finite numbers within the earth's range. */
-export function pointOf(latitude: unknown, longitude: unknown): LatLng | undefined {
-  const lat = numberOrUndefined(latitude);
-  const lng = numberOrUndefined(longitude);
-  if (lat === undefined || lng === undefined) return undefined;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { latitude: lat, longitude: lng };
 }
 
 /** A stop's point: its order's first location's coordinates, latitude first. */

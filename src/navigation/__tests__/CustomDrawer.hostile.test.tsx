@@ -9,10 +9,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { CustomDrawer } from '@/navigation/CustomDrawer';
 import { useAuth } from '@/session/AuthProvider';
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
@@ -27,9 +27,10 @@ import {
   untilIdle,
   withoutConsoleErrors,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { CustomDrawer } from '../CustomDrawer';
 
 afterAll(reportHostileFigures);
 
@@ -122,10 +123,12 @@ function SignInThenDrawer({ navigation }: { navigation: FakeNavigation }) {
 test('a malformed user record in the login answer heads the drawer as plain text', async () => {
   const [user] = await fc.sample(hostileSessionUser, { seed: 11, numRuns: 1 });
   const hostileUser = { ...user, names: 'Jane\nDoe', email: 42 };
-  const server = await startApiServer(() => ({
-    status: 200,
-    body: { user: hostileUser, access_token: 'tok-9', refresh_token: 'ref-9' },
-  }));
+  const server = await startFakeApi({
+    'POST /api/v1/app/auth/login': {
+      status: 200,
+      body: { user: hostileUser, access_token: 'tok-9', refresh_token: 'ref-9' },
+    },
+  });
   try {
     const queryClient = createTestQueryClient();
     const navigation = fakeNavigation();

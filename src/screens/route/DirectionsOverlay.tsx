@@ -3,7 +3,7 @@ import { Polyline } from 'react-native-maps';
 import { settings } from '@/config/settings';
 
 import { useDirectionsLine } from './DirectionsLine';
-import type { RouteEnds } from './DirectionsService';
+import type { RouteEnds } from '@/api/directions';
 import { ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH } from './mapRoutePlan';
 
 export interface DirectionsOverlayProps extends RouteEnds {

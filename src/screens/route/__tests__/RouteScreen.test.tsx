@@ -18,16 +18,17 @@ import type { HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
 import { useAuth } from '@/session/AuthProvider';
 
+import { fakeApi, resultSet } from '@test/fakeApi';
 import {
-  startApiServer,
   startRecordingServer,
   type ReceivedRequest,
   type RecordingServer,
   type Reply,
-} from '../../../../test/httpServer';
-import { renderApp } from '../../../../test/renderApp';
-import { secureStore } from '../../../../test/secureStore';
-import { MAP_READ_FAILED_TEXT } from '../JourneyPanel';
+} from '@test/httpServer';
+import { renderApp } from '@test/renderApp';
+import { signedInAs } from '@test/session';
+
+import { MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { NAVIGATE_ROW_HEIGHT } from '../RouteNavigateButton';
 // The linter resolves modules as the browser build does, so it takes these two for one.
 // eslint-disable-next-line import/no-duplicates
@@ -111,23 +112,16 @@ const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 const demo = {
   status: 'loaded' as string | undefined,
   stops: [] as unknown[],
-  overrides: new Map<string, Reply | Promise<Reply> | undefined>(),
 };
 
-function answer(request: ReceivedRequest): Reply | Promise<Reply> | undefined {
-  const line = `${request.method} ${request.url}`;
-  if (demo.overrides.has(line)) return demo.overrides.get(line);
-  if (line === DISPATCH) {
-    const records = demo.status === undefined ? [] : [{ id: 102, status: demo.status }];
-    return { status: 200, body: { returned_resultset: records } };
-  }
-  if (line === STOPS) return { status: 200, body: { returned_resultset: demo.stops } };
-  if (line === PUT) {
+const api = fakeApi({
+  [DISPATCH]: () => resultSet(demo.status === undefined ? [] : [{ id: 102, status: demo.status }]),
+  [STOPS]: () => resultSet(demo.stops),
+  [PUT]: (request) => {
     demo.status = (request.body as { status: string }).status;
     return { status: 200, body: { message: 'Dispatch updated' } };
-  }
-  return { status: 404, body: { message: 'Not found' } };
-}
+  },
+});
 
 type Place = { location: { latLng: { latitude: number; longitude: number } } };
 type RoutesBody = { origin: Place; intermediates?: Place[]; destination: Place };
@@ -142,23 +136,19 @@ function straightRoad(request: ReceivedRequest): Reply {
   return { status: 200, body: { routes: [{ polyline: { encodedPolyline: encoded } }] } };
 }
 
-let api: RecordingServer;
 let directions: RecordingServer;
 beforeAll(async () => {
-  api = await startApiServer(answer);
   directions = await startRecordingServer(straightRoad, { port: DIRECTIONS_PORT });
   globalThis.fetch = nodeFetch;
 });
 afterAll(async () => {
   globalThis.fetch = phoneFetch;
-  await Promise.all([api.close(), directions.close()]);
+  await directions.close();
 });
 beforeEach(() => {
-  api.received.length = 0;
   directions.received.length = 0;
   demo.status = 'loaded';
   demo.stops = [WESTLANDS, PARKLANDS];
-  demo.overrides.clear();
   mockLocation.permission = Promise.resolve('granted');
   mockLocation.followers = [];
   mockLocation.removed = 0;
@@ -166,7 +156,6 @@ beforeEach(() => {
 });
 afterEach(() => hideToast());
 
-const apiLines = () => api.received.map((request) => `${request.method} ${request.url}`);
 /** What the route service was asked: origin, the points between, destination. */
 const routeAsked = () =>
   directions.received.map((request) => {
@@ -215,12 +204,11 @@ function SignedInStack({
 
 /** Opens the map over the stops and waits until its reads and its first route are in. */
 async function openMap({ Map = RouteScreen, routeExpected = true } = {}) {
-  secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-  secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7, names: 'Jane' }));
+  signedInAs({ id: 7, names: 'Jane' });
   const navigation = createNavigationContainerRef<HomeStackParamList>();
   const rendered = await renderApp(<SignedInStack Map={Map} navigation={navigation} />);
   await screen.findByTestId('route-screen');
-  await waitFor(() => expect(apiLines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
+  await waitFor(() => expect(api.lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
   if (routeExpected && Map === RouteScreen) await screen.findByTestId('route-line');
   await rendered.settle();
   return { ...rendered, navigation };
@@ -320,17 +308,15 @@ describe('the stops and the route', () => {
   });
 
   test('the stops are ordered from where the rider is when the list comes, and not again as he moves', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    demo.overrides.set(STOPS, new Promise<Reply>((resolve) => (release = resolve)));
+    const release = api.hold(STOPS);
     demo.stops = [KILIMANI, PARKLANDS, WESTLANDS];
-    secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
+    signedInAs({ id: 7 });
     const navigation = createNavigationContainerRef<HomeStackParamList>();
     const { settle } = await renderApp(<SignedInStack Map={RouteScreen} navigation={navigation} />);
     await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
     // Next to Kilimani, before the list arrives.
     await moveRider(-1.29, 36.789);
-    await waitFor(() => expect(apiLines()).toContain(STOPS));
+    await waitFor(() => expect(api.lines()).toContain(STOPS));
     directions.received.length = 0;
     await act(async () => release({ status: 200, body: { returned_resultset: demo.stops } }));
     await waitFor(() => expect(routeAsked()).toHaveLength(1));
@@ -349,7 +335,7 @@ describe('the stops and the route', () => {
   test('the stops and the record are read again on focus, and a changed list reworks the route', async () => {
     const { navigation, settle } = await openMap();
     // Opening reads each once: the read on focus joins the one the screen starts.
-    const count = (wanted: string) => apiLines().filter((line) => line === wanted).length;
+    const count = (wanted: string) => api.lines().filter((line) => line === wanted).length;
     expect([count(STOPS), count(DISPATCH)]).toEqual([1, 1]);
     expect(routeAsked()).toHaveLength(1);
 
@@ -394,7 +380,7 @@ describe('the journey from the map', () => {
     expect(await screen.findByTestId('stops-probe')).toBeOnTheScreen();
     expect(screen.queryByTestId('route-screen')).not.toBeOnTheScreen();
     expect(await screen.findByText('Dispatch updated successfully')).toBeOnTheScreen();
-    const put = api.received.find((request) => `${request.method} ${request.url}` === PUT);
+    const put = api.sent(PUT)[0];
     expect(put?.body).toEqual({ status: 'delivered' });
     expect(mockLocation.removed).toBe(1);
   });
@@ -410,10 +396,10 @@ describe('the journey from the map', () => {
 
   test('a failed request says nothing and leaves the map open as it was', async () => {
     demo.status = 'ontransit';
-    demo.overrides.set(PUT, { status: 500, body: { message: 'Database down' } });
+    api.override(PUT, { status: 500, body: { message: 'Database down' } });
     const { settle } = await openMap();
     await fireEvent.press(screen.getByText('END JOURNEY'));
-    await waitFor(() => expect(apiLines()).toContain(PUT));
+    await waitFor(() => expect(api.lines()).toContain(PUT));
     await settle();
     expect(screen.getByTestId('route-screen')).toBeOnTheScreen();
     expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
@@ -429,15 +415,14 @@ describe('the journey from the map', () => {
 
   test('without a dispatch record the journey button waits, busy', async () => {
     demo.status = undefined;
-    secureStore.entries.set('zuvo_delivery_token', 'tok-1');
-    secureStore.entries.set('AuthDataDelivery', JSON.stringify({ id: 7 }));
+    signedInAs({ id: 7 });
     const navigation = createNavigationContainerRef<HomeStackParamList>();
     const { settle } = await renderApp(<SignedInStack Map={RouteScreen} navigation={navigation} />);
-    await waitFor(() => expect(apiLines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
+    await waitFor(() => expect(api.lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
     await settle();
     await fireEvent.press(screen.getByTestId('journey-button'));
     expect(screen.getByTestId('journey-button')).toBeBusy();
-    expect(apiLines()).not.toContain(PUT);
+    expect(api.lines()).not.toContain(PUT);
   });
 });
 
@@ -446,14 +431,14 @@ describe.each([
   ['browser’s schematic', RouteSchematicScreen],
 ])('a record that failed to load, on the %s', (_name, Map) => {
   test('says so in place of the journey button, until the map is shown again', async () => {
-    demo.overrides.set(DISPATCH, { status: 500, body: { message: 'Down' } });
+    api.override(DISPATCH, { status: 500, body: { message: 'Down' } });
     const { navigation } = await openMap({ Map });
     const panel = () => within(screen.getByTestId('journey-panel'));
     expect(panel().getByText(MAP_READ_FAILED_TEXT)).toBeOnTheScreen();
     expect(panel().queryAllByRole('button')).toEqual([]);
 
     // Back on the map once the server answers again: the journey is offered, and works.
-    demo.overrides.clear();
+    api.restore();
     await act(async () => navigation.navigate('Notifications'));
     await act(async () => navigation.goBack());
     await waitFor(() => expect(screen.getByTestId('journey-button')).not.toBeBusy());

@@ -1,8 +1,6 @@
-/** A point on the map, in degrees. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng } from '@/utils/latLng';
+
+export type { LatLng };
 
 /**
  * The points ordered by their straight-line distance from `origin`, nearest first.

@@ -3,9 +3,9 @@ import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
 import { useAuth } from '@/session/AuthProvider';
-import { PersonalInfo } from '@/screens/profile/PersonalInfo';
 import { PhoneNumber } from '@/screens/signin/PhoneNumber';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
@@ -18,9 +18,10 @@ import {
   storedField,
   untilIdle,
   withoutConsoleErrors,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { PersonalInfo } from '../PersonalInfo';
 
 afterAll(reportHostileFigures);
 
@@ -88,10 +89,12 @@ function SignInThen({ children }: { children: ReactElement }) {
 test('a malformed user record in the login answer shows as plain text or an empty field', async () => {
   const [user] = await fc.sample(hostileSessionUser, { seed: 7, numRuns: 1 });
   const hostileUser = { ...user, names: ['Jane'], phonenumber: 712345678, email: null };
-  const server = await startApiServer(() => ({
-    status: 200,
-    body: { user: hostileUser, access_token: 'tok-9', refresh_token: 'ref-9' },
-  }));
+  const server = await startFakeApi({
+    'POST /api/v1/app/auth/login': {
+      status: 200,
+      body: { user: hostileUser, access_token: 'tok-9', refresh_token: 'ref-9' },
+    },
+  });
   try {
     const queryClient = createTestQueryClient();
     const { unmount } = await renderHostile(

@@ -5,8 +5,8 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readFirstResult } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord, nameOf, recordList } from '@/resources/read';
-import { OrderDetails } from '@/screens/orders/OrderDetails';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
@@ -27,9 +27,10 @@ import {
   withoutConsoleErrors,
   wrongValue,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { OrderDetails } from '../OrderDetails';
 
 /** How many cards the list draws before anything has been scrolled. */
 const FIRST_ROWS = 10;
@@ -139,12 +140,13 @@ test('a malformed order read from the server shows its accepted lines and its ne
     agent_id: '12',
     accepted_items: [null, { id: 1, quantity: '2', product: { unit: 'pc' } }, { id: 1 }],
   };
-  const server = await startApiServer((request) => ({
-    status: 200,
-    body: request.url.includes('/organisation/')
-      ? { returned_resultset: 'outlet' }
-      : { returned_resultset: [order], message: { text: 'ok' } },
-  }));
+  const server = await startFakeApi({
+    'GET /api/v1/order/31': {
+      status: 200,
+      body: { returned_resultset: [order], message: { text: 'ok' } },
+    },
+    'GET /api/v1/organisation/12': { status: 200, body: { returned_resultset: 'outlet' } },
+  });
   try {
     const navigation = fakeNavigation({ focused: true });
     const routeParams = { order: { id: 31 }, orderItems: [{ id: 9 }], dispatch_id: 3 };

@@ -8,16 +8,16 @@ import {
   type ReceivedRequest,
   type RecordingServer,
   type Reply,
-} from '../../../../test/httpServer';
+} from '@test/httpServer';
+import { pause } from '@test/settle';
+
 import { DirectionsOverlay, type DirectionsOverlayProps } from '../DirectionsOverlay';
-import { DIRECTIONS_FIELD_MASK } from '../DirectionsService';
+import { DIRECTIONS_FIELD_MASK } from '@/api/directions';
 import type { LatLng } from '../mapRoutePlan';
 
 // Under Jest the global fetch is the phone's, which has no network here; Node's own
 // fetch (from outside the test sandbox) carries the requests to the loopback server.
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
-// Real time too, so that waiting for an answer works the same under fake timers.
-const realSetTimeout = runInThisContext('setTimeout') as typeof setTimeout;
 const phoneFetch = globalThis.fetch;
 let fetchCalls = 0;
 
@@ -62,8 +62,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
 /** Waits in real time until `check` passes, letting answers arrive and be drawn. */
 async function eventually(check: () => void, attempts = 300) {
   for (let attempt = 1; ; attempt += 1) {
@@ -73,13 +71,13 @@ async function eventually(check: () => void, attempts = 300) {
     } catch (error) {
       // Counted, not timed: the clock may be a fake one that stands still.
       if (attempt >= attempts) throw error;
-      await act(() => sleep(10));
+      await pause(10);
     }
   }
 }
 
-/** Lets anything still under way arrive, so that a line drawn late or a second request would show. */
-const settle = () => act(() => sleep(80));
+/** Long enough for anything still under way to arrive: a line drawn late or a second request. */
+const LATE_MS = 80;
 
 const point = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const RIDER = point(-1.2612, 36.802);
@@ -165,7 +163,7 @@ describe('the directions overlay', () => {
     server.setReply(() => reply);
     await render(overlay());
     await eventually(() => expect(server.received).toHaveLength(1));
-    await settle();
+    await pause(LATE_MS);
     expect(line()).toBeNull();
     expect(screen.toJSON()).toBeNull();
   });
@@ -181,7 +179,7 @@ describe('the directions overlay', () => {
 
   test('without a key asks nothing and draws nothing', async () => {
     await render(overlay({ apiKey: '' }));
-    await settle();
+    await pause(LATE_MS);
     expect(fetchCalls).toBe(0);
     expect(line()).toBeNull();
   });
@@ -213,7 +211,7 @@ describe('the directions overlay', () => {
     const waypoints = Array.from({ length: 30 }, (_, index) => point(-1.3 + index * 0.001, 36.8));
     await render(overlay({ waypoints, destination: point(-1.1, 36.9) }));
     await eventually(() => expect(server.received).toHaveLength(2));
-    await settle();
+    await pause(LATE_MS);
     expect(line()).toBeNull();
   });
 
@@ -229,7 +227,7 @@ describe('the directions overlay', () => {
         destination: { ...STOP_B },
       }),
     );
-    await settle();
+    await pause(LATE_MS);
     expect(fetchCalls).toBe(1);
 
     await rerender(overlay({ waypoints: [STOP_B, STOP_A], destination: STOP_A }));
@@ -281,7 +279,7 @@ describe('the directions overlay', () => {
     await rerender(overlay({ origin: moved(7), waypoints: [STOP_A], destination: STOP_A }));
     expect(fetchCalls).toBe(4);
     await eventually(() => expect(server.received).toHaveLength(4));
-    await settle();
+    await pause(LATE_MS);
   });
 
   test('closing the map leaves no request waiting', async () => {

@@ -10,7 +10,7 @@ import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
 import { DirectionsOverlay } from './DirectionsOverlay';
-import { JourneyPanel, MAP_READ_FAILED_TEXT } from './JourneyPanel';
+import { JourneyPanel, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { INITIAL_REGION } from './mapRoutePlan';
 import { useRouteMap } from './RouteMapState';
 import { NAVIGATE_ROW_HEIGHT, RouteNavigateButton } from './RouteNavigateButton';

@@ -4,8 +4,8 @@ import * as fc from 'fast-check';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { isRecord, text } from '@/resources/read';
-import { MpesaPaymentRequest } from '@/screens/orders/MpesaPaymentRequest';
 
+import { fakeApi } from '@test/fakeApi';
 import {
   checkHostile,
   expectNoBrokenText,
@@ -23,8 +23,9 @@ import {
   wrongValue,
   fakeRoute,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer, type RecordingServer } from '../../../../test/httpServer';
+} from '@test/hostileData';
+
+import { MpesaPaymentRequest } from '../MpesaPaymentRequest';
 
 afterAll(reportHostileFigures);
 
@@ -59,11 +60,7 @@ const answer = fc.oneof(
   }),
 );
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
+const server = fakeApi();
 
 function draw(routeParams: unknown, navigation: FakeNavigation) {
   const props = {
@@ -84,7 +81,7 @@ test(
       fc.asyncProperty(params, answer, async (routeParams, reply) =>
         withoutConsoleErrors(async () => {
           server.received.length = 0;
-          server.setReply(() => reply);
+          server.override('*', reply);
           const navigation = fakeNavigation({ focused: true });
           const { unmount, queryClient } = await renderHostile(draw(routeParams, navigation), {
             root: 'mpesa-request-screen',

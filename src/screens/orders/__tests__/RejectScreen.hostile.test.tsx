@@ -6,8 +6,8 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, isRecord } from '@/resources/read';
-import { RejectScreen } from '@/screens/orders/RejectScreen';
 
+import { fakeApi } from '@test/fakeApi';
 import {
   anyAmount,
   asReceived,
@@ -31,9 +31,10 @@ import {
   withoutConsoleErrors,
   wrongValue,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer, type RecordingServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { RejectScreen } from '../RejectScreen';
 
 afterAll(reportHostileFigures);
 
@@ -57,11 +58,7 @@ const orderItems = fc.oneof(
 );
 const reasons = hostileEnvelope(hostileList(hostileReturnReason));
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
+const server = fakeApi();
 
 function draw(routeParams: unknown, navigation: FakeNavigation) {
   const props = {
@@ -103,7 +100,7 @@ test(
       fc.asyncProperty(orderItems, field(hostileId), reasons, async (items, dispatchId, body) =>
         withoutConsoleErrors(async () => {
           server.received.length = 0;
-          server.setReply(() => ({ status: 201, body: {} }));
+          server.override('*', { status: 201, body: {} });
           const navigation = fakeNavigation({ focused: true });
           const { unmount, queryClient } = await renderHostile(
             draw({ orderItems: items, dispatch_id: dispatchId }, navigation),
@@ -162,11 +159,8 @@ test('malformed reasons read from the server offer only those that can be sent',
     ],
   };
   server.received.length = 0;
-  server.setReply((request) =>
-    request.method === 'GET'
-      ? { status: 200, body: reasonBody }
-      : { status: 422, body: { message: null } },
-  );
+  server.override('GET /api/v1/order-return-reason', { status: 200, body: reasonBody });
+  server.override('*', { status: 422, body: { message: null } });
   const navigation = fakeNavigation({ focused: true });
   const queryClient = createTestQueryClient();
   const { unmount } = await renderHostile(

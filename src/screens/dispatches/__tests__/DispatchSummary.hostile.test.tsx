@@ -6,8 +6,8 @@ import type { HomeScreenProps } from '@/navigation/routes';
 import { readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf } from '@/resources/read';
-import { DispatchSummary } from '@/screens/dispatches/DispatchSummary';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
@@ -24,9 +24,10 @@ import {
   renderHostile,
   reportHostileFigures,
   withoutConsoleErrors,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { DispatchSummary } from '../DispatchSummary';
 
 /** How many rows the list draws before anything has been scrolled. */
 const FIRST_ROWS = 10;
@@ -95,7 +96,9 @@ test('a malformed answer read from the server shows only its sound lines', async
     ],
     message: null,
   };
-  const server = await startApiServer(() => ({ status: 200, body }));
+  const server = await startFakeApi({
+    'GET /api/v1/dispatch-item?dispatch_id=%209%20': { status: 200, body },
+  });
   try {
     const { ui, navigation } = draw({ dispatch_id: ' 9 ' });
     const { unmount } = await renderHostile(ui, {

@@ -8,9 +8,10 @@ import { readFirstResult, readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-import { RouteScreen } from '@/screens/dispatches/RouteScreen';
-import { RouteScreen as RouteSchematicScreen } from '@/screens/dispatches/RouteScreen.web';
+import { RouteScreen } from '@/screens/route/RouteScreen';
+import { RouteScreen as RouteSchematicScreen } from '@/screens/route/RouteScreen.web';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
@@ -30,9 +31,8 @@ import {
   withoutConsoleErrors,
   wrongValue,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
 
 // The route service is asked with the build's key; a stand-in answers in its place below.
 jest.mock('@/config/settings', () => {
@@ -225,10 +225,10 @@ describe.each(VARIANTS)('%s', (screenName, Map, onPhone) => {
       ],
     };
     const dispatchBody = { returned_resultset: { id: 4 } };
-    const server = await startApiServer((request) => ({
-      status: 200,
-      body: request.url.includes('dispatch-order') ? stopsBody : dispatchBody,
-    }));
+    const server = await startFakeApi({
+      'GET /api/v1/dispatch-order?dispatch_id=4': { status: 200, body: stopsBody },
+      'GET /api/v1/dispatch/4': { status: 200, body: dispatchBody },
+    });
     try {
       asked.length = 0;
       const navigation = fakeNavigation({ focused: true });

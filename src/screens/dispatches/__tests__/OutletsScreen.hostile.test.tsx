@@ -6,8 +6,8 @@ import { readFirstResult, readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, recordOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
-import { OutletsScreen } from '@/screens/dispatches/OutletsScreen';
 
+import { startFakeApi } from '@test/fakeApi';
 import {
   asReceived,
   checkHostile,
@@ -25,9 +25,10 @@ import {
   reportHostileFigures,
   withoutConsoleErrors,
   type FakeNavigation,
-} from '../../../../test/hostileData';
-import { startApiServer } from '../../../../test/httpServer';
-import { createTestQueryClient } from '../../../../test/renderApp';
+} from '@test/hostileData';
+import { createTestQueryClient } from '@test/renderApp';
+
+import { OutletsScreen } from '../OutletsScreen';
 
 /** How many cards the list draws before anything has been scrolled. */
 const FIRST_CARDS = 10;
@@ -105,10 +106,10 @@ test('malformed stops and a malformed dispatch read from the server show as soun
     ],
   };
   const dispatchBody = { returned_resultset: [null, { id: 4, status: 'ontransit' }] };
-  const server = await startApiServer((request) => ({
-    status: 200,
-    body: request.url.includes('dispatch-order') ? stopsBody : dispatchBody,
-  }));
+  const server = await startFakeApi({
+    'GET /api/v1/dispatch-order?dispatch_id=4': { status: 200, body: stopsBody },
+    'GET /api/v1/dispatch/4': { status: 200, body: dispatchBody },
+  });
   try {
     const navigation = fakeNavigation({ focused: true });
     const { unmount } = await renderHostile(draw({ id: 4, status: 'loaded' }, navigation), {

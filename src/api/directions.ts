@@ -7,9 +7,8 @@ import { decode } from '@googlemaps/polyline-codec';
 import { Platform } from 'react-native';
 
 import { ANDROID_PACKAGE } from '@/config/androidApp';
-import { isRecord, recordList, recordOf } from '@/resources/read';
-
-import { pointOf, type LatLng } from './mapRoutePlan';
+import { isRecord, recordList, recordOf } from '@/utils/json';
+import { type LatLng, pointOf } from '@/utils/latLng';
 
 /** The most intermediate points the service takes in one request. */
 export const DIRECTIONS_MAX_INTERMEDIATES = 25;

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import { colors } from '@/theme';
 import riderMarker from '@assets/rider-marker.png';
 import stopMarker from '@assets/stop-marker.png';
 
-import { routeStops } from './DirectionsService';
+import { routeStops } from '@/api/directions';
 import {
   ROUTE_LINE_COLOR,
   ROUTE_LINE_WIDTH,
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#F4F1EA',
+    backgroundColor: colors.mapBackground,
     overflow: 'hidden',
   },
   pin: { position: 'absolute' },

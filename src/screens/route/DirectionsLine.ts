@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { LatLng } from './mapRoutePlan';
-import { requestRouteLine, type DirectionsService, type RouteEnds } from './DirectionsService';
+import { requestRouteLine, type DirectionsService, type RouteEnds } from '@/api/directions';
 import { routeDecision, type AskedRoute } from './DirectionsThrottle';
 
 /**
