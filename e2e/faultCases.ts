@@ -8,6 +8,8 @@ export const SERVER_MESSAGE = 'Ledger is locked for the night';
 export const LATE_MESSAGE = 'This answer came too late';
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 export const NO_ANSWER_TEXT = 'unable to reach the server';
+/** Said when a write that met no answer is kept on the phone, to be sent later by itself. */
+export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
 
 /** Longer than the web build's request time limit of 5000 ms. */
 export const SLOW_ANSWER_MS = 6000;

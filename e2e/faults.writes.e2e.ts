@@ -6,6 +6,7 @@ import {
   FAULT_KINDS,
   type FaultKind,
   FAULTS,
+  KEPT_TEXT,
   MESSAGE_ELSE_REQUEST_FAILED,
   mostSendings,
   PASSWORD_NOT_CHANGED,
@@ -16,9 +17,11 @@ import {
 } from './faultCases';
 import {
   baseUrl,
+  DEMO_PASSWORD,
   eventually,
   injectFault,
   requestLines,
+  requestLog,
   setUpPages,
   signIn,
   sleep,
@@ -139,6 +142,11 @@ interface Write {
   /** What the driver does to make the write again, when it is more than the same press. */
   again?: () => Promise<void>;
   succeeded: () => Promise<void>;
+  /**
+   * A write that is kept on the phone when it meets no answer, and sent later by itself: what
+   * shows once it has landed (the screen stays where it was; nothing navigates).
+   */
+  landed?: () => Promise<void>;
 }
 
 const WRITES: Write[] = [
@@ -156,6 +164,7 @@ const WRITES: Write[] = [
       eventually(async () => {
         expect(await textOf(page.getByTestId('dispatch-101-main'))).toBe('VIEW ROUTE');
       }),
+    landed: () => serverHas('dispatch/101', 'loaded'),
   },
   {
     name: 'starting a journey',
@@ -168,6 +177,7 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Dispatch updated successfully' }).waitFor();
       await journeyButton().getByText('END JOURNEY', { exact: true }).waitFor();
     },
+    landed: () => serverHas('dispatch/102', 'ontransit'),
   },
   {
     name: 'ending a journey',
@@ -180,6 +190,7 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Dispatch updated successfully' }).waitFor();
       await page.getByTestId('journey-panel').waitFor({ state: 'detached' });
     },
+    landed: () => serverHas('dispatch/103', 'delivered'),
   },
   {
     name: 'accepting an order',
@@ -196,6 +207,7 @@ const WRITES: Write[] = [
       await expect(page.getByTestId('payment-screen').count()).resolves.toBe(0);
     },
     succeeded: () => page.getByTestId('payment-screen').waitFor(),
+    landed: () => serverHas(`order/${ACCEPTED_ORDER.id}`, 'delivered'),
   },
   {
     name: 'requesting the payment',
@@ -238,6 +250,7 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Items returned successfully' }).waitFor();
       await orderStatus().getByText('delivered', { exact: true }).waitFor();
     },
+    landed: () => serverHas(`order/${RETURNED_ORDER.id}`, 'delivered'),
   },
   {
     name: 'setting the order status after a recorded return',
@@ -260,6 +273,7 @@ const WRITES: Write[] = [
       await page.getByTestId('return-continue').click();
     },
     succeeded: () => orderStatus().getByText('delivered', { exact: true }).waitFor(),
+    landed: () => serverHas(`order/${RETURNED_ORDER.id}`, 'delivered'),
   },
   {
     name: 'changing the password',
@@ -285,6 +299,39 @@ const WRITES: Write[] = [
     },
   },
 ];
+
+/** Waits until the server's own record has this status: the write has landed there. */
+async function serverHas(path: string, status: string) {
+  const login = await fetch(`${baseUrl()}${API}/app/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'driver1', password: DEMO_PASSWORD, client: 'rider' }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  await eventually(async () => {
+    const answer = await fetch(`${baseUrl()}${API}/${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await answer.json()) as { returned_resultset?: Record<string, unknown>[] };
+    const record = body.returned_resultset?.[0] ?? {};
+    const shown = record.status ?? (record.order_status as { name?: unknown } | undefined)?.name;
+    expect(shown).toBe(status);
+  }, 20_000);
+}
+
+/** Every sending of the write carried one key: the server applied it once, whatever came back. */
+async function expectOneKey(line: string) {
+  const { method, path } = splitLine(line);
+  const keys = (await requestLog())
+    .filter((entry) => entry.method === method && entry.path === path)
+    .map((entry) => entry.idempotencyKey);
+  expect(keys.length).toBeGreaterThan(0);
+  expect(keys.every((key) => typeof key === 'string' && key !== '')).toBe(true);
+  expect(new Set(keys).size).toBe(1);
+}
+
+/** Faults that leave the write without an answer: a kept write waits on the phone for them. */
+const UNANSWERED: readonly FaultKind[] = ['dropped', 'slow'];
 
 const splitLine = (line: string) => {
   const [method = '', path = ''] = line.split(' ');
@@ -381,6 +428,18 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
       return;
     }
 
+    if (write.landed && UNANSWERED.includes(kind)) {
+      // Kept on the phone: the driver is told so, and the write goes by itself once it can.
+      await page.getByRole('alert', { name: KEPT_TEXT, exact: true }).waitFor();
+      await expectNoCrash();
+      await clearFaults();
+      await write.landed();
+      await expectNoCrash();
+      await sleep(SETTLE_MS);
+      await expectOneKey(write.line);
+      return;
+    }
+
     const title = write.rule(kind);
     if (title !== undefined) {
       await page.getByRole('alert', { name: title, exact: true }).waitFor();
@@ -414,7 +473,27 @@ const AT_ONCE_MS = 2000;
 const BACK_ON_LINE_MS = 3000;
 
 describe.each(FIRST_WRITES.map((write) => [write.name, write] as const))('%s', (_name, write) => {
+  test('pressed off line is kept on the phone and sent once the connection returns', async () => {
+    if (!write.landed) return;
+    casesRun += 1;
+    await write.arrive();
+    await page.context().setOffline(true);
+    await write.press();
+    await page
+      .getByRole('alert', { name: KEPT_TEXT, exact: true })
+      .waitFor({ timeout: AT_ONCE_MS });
+    await sleep(BACK_ON_LINE_MS);
+    expect(await writesReceived(0)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await write.landed();
+    await expectNoCrash();
+    await expectOneKey(write.line);
+  });
+
   test('pressed off line fails at once and is never sent later', async () => {
+    // A kept write waits on the phone instead; the others fail there and then.
+    if (write.landed) return;
     casesRun += 1;
     await write.arrive();
     await page.context().setOffline(true);

@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 import { type ComponentProps, createElement, type ReactElement, useState } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { useAuth } from '@/session/AuthProvider';
 import { TOKEN_KEY } from '@/session/storageKeys';
 
@@ -481,7 +482,8 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
   else signedInAs(storedUser);
 
   const content = seed ? createElement(SeededSession, { seed, ui }) : ui;
-  const providers = { queryClient } as ComponentProps<typeof AppProviders>;
+  const keptStore: KeptStore = createMemoryKeptStore();
+  const providers = { queryClient, keptStore } as ComponentProps<typeof AppProviders>;
   const rendered = await render(
     createElement(
       AppProviders,

@@ -65,6 +65,12 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// Under Jest the native module behind randomUUID is missing; Node's own makes the same kind.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 // The tests stand for a build that was given a Google Maps key; a test of one without says so.
 jest.mock('@/config/googleMaps', () => ({ isGoogleMapsConfigured: jest.fn(() => true) }));
 

@@ -198,7 +198,12 @@ describe('request log', () => {
     await server.api('GET', 'order/10301', token);
 
     const log = await server.request('GET', '/__test__/requests');
-    expect(log.body.requests).toEqual([
+    const requests = log.body.requests as { at: number }[];
+    // Each arrival time is a clock reading, in the order the requests came.
+    const times = requests.map((request) => request.at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times.every((at) => Math.abs(Date.now() - at) < 60_000)).toBe(true);
+    expect(requests.map(({ at: _at, ...request }) => request)).toEqual([
       {
         method: 'POST',
         path: '/api/v1/app/auth/login',

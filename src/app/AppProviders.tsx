@@ -8,6 +8,7 @@ import { ToastHost } from '@/components/toast';
 import { createKeptReads } from '@/offline/keptReads';
 import { KeptReadsGate } from '@/offline/KeptReadsGate';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
+import { OutboxProvider } from '@/offline/OutboxProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
@@ -18,7 +19,7 @@ import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 interface AppProvidersProps {
   queryClient: QueryClient;
-  /** Where the driver's reads are kept between runs; without one, only for this mount. */
+  /** Where the driver's reads and kept writes are kept between runs; without one, only for this mount. */
   keptStore?: KeptStore;
   children: ReactNode;
 }
@@ -37,22 +38,21 @@ export function AppProviders({ queryClient, keptStore, children }: AppProvidersP
     };
   }, []);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  const [store] = useState(() => keptStore ?? createMemoryKeptStore());
   const [keptReads] = useState(() =>
-    createKeptReads({
-      queryClient,
-      store: keptStore ?? createMemoryKeptStore(),
-      names: KEPT_READ_NAMES,
-    }),
+    createKeptReads({ queryClient, store, names: KEPT_READ_NAMES }),
   );
   return (
     <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <ApiClientProvider>
           <AuthProvider onSessionOver={keptReads.drop}>
-            <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-              <KeptReadsGate keptReads={keptReads}>{children}</KeptReadsGate>
-              <ToastHost />
-            </SafeAreaProvider>
+            <OutboxProvider store={store}>
+              <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+                <KeptReadsGate keptReads={keptReads}>{children}</KeptReadsGate>
+                <ToastHost />
+              </SafeAreaProvider>
+            </OutboxProvider>
           </AuthProvider>
         </ApiClientProvider>
       </QueryClientProvider>

@@ -10,6 +10,7 @@ import { MpesaPaymentRequest } from '@/screens/orders/MpesaPaymentRequest';
 import { OrderDetails } from '@/screens/orders/OrderDetails';
 import { OrderSuccess } from '@/screens/orders/OrderSuccess';
 import { RejectScreen } from '@/screens/orders/RejectScreen';
+import { WaitingToSendScreen } from '@/screens/outbox/WaitingToSendScreen';
 import { RouteScreen } from '@/screens/route/RouteScreen';
 
 import type { HomeStackParamList } from './routes';
@@ -68,6 +69,11 @@ export function HomeNavigator() {
         name="Rejected"
         component={RejectScreen}
         options={{ title: 'Order Rejected' }}
+      />
+      <Stack.Screen
+        name="WaitingToSend"
+        component={WaitingToSendScreen}
+        options={{ title: 'Waiting to send' }}
       />
     </Stack.Navigator>
   );

@@ -20,6 +20,7 @@ export type HomeStackParamList = {
   MpesaRequest: { order: Order; outlet: Outlet };
   Success: undefined;
   Rejected: { orderItems: OrderItem[]; dispatch_id: Id };
+  WaitingToSend: undefined;
 };
 
 export type ProfileStackParamList = {

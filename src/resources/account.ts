@@ -16,8 +16,8 @@ export interface PasswordChange {
 /** A new password for the signed-in driver's account. Never kept for later. */
 export function useChangePassword({ isFocused }: { isFocused?: () => boolean } = {}) {
   return useServerWrite<PasswordChange>({
-    request: (http, { userId, password }) =>
-      http.put(`${APP_USER_URL}/${idPath(userId)}`, { password }),
+    request: (http, { userId, password }, config) =>
+      http.put(`${APP_USER_URL}/${idPath(userId)}`, { password }, config),
     // The server's words are not shown: a refusal may name the rule the password broke.
     failureTitle: () => PASSWORD_NOT_CHANGED_TEXT,
     onSuccess: () => showToast({ status: 'success', title: PASSWORD_UPDATED_TEXT }),

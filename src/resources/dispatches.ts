@@ -1,24 +1,28 @@
-import type { AxiosInstance } from 'axios';
 import { useCallback } from 'react';
 
 import { DISPATCH_URL } from '@/api/endpoints';
+import type { KeptRequest } from '@/offline/outbox';
 import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
+import { keptOverlay, useWithKeptWrites } from './keptWrites';
 import { resourceKeys } from './keys';
-import { idOf } from './read';
+import { idOf, isWaitingToSend, text } from './read';
 import type { Dispatch, Id } from './records';
 import { type ServerResource, useServerResource } from './useServerResource';
 import { useServerWrite } from './useServerWrite';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
-/** The signed-in driver's dispatches, drafts left out, in the server's order. */
+/**
+ * The signed-in driver's dispatches, drafts left out, in the server's order, as his waiting
+ * writes have made them.
+ */
 export function useDispatches() {
   const { authData } = useAuth();
   const driverId = idOf(authData?.id);
-  return useServerResource<Dispatch[]>({
+  const read = useServerResource<Dispatch[]>({
     key: resourceKeys.dispatches(),
     url:
       driverId === undefined
@@ -27,17 +31,19 @@ export function useDispatches() {
     read: readResultList<Dispatch>,
     empty: NO_DISPATCHES,
   });
+  return useWithKeptWrites(read, keptOverlay.dispatches);
 }
 
-/** One dispatch as the server has it now; absent until it arrives. */
+/** One dispatch as the server has it now, and the driver's waiting writes; absent until it arrives. */
 export function useDispatch(id: Id | undefined) {
   const dispatchId = idOf(id);
-  return useServerResource<Dispatch | undefined>({
+  const read = useServerResource<Dispatch | undefined>({
     key: resourceKeys.dispatch(id),
     url: dispatchId === undefined ? undefined : `${DISPATCH_URL}/${idPath(dispatchId)}`,
     read: readFirstResult<Dispatch>,
     empty: undefined,
   });
+  return useWithKeptWrites(read, keptOverlay.dispatch);
 }
 
 function dispatchUrl(id: Id) {
@@ -49,8 +55,13 @@ function dispatchUrl(id: Id) {
  * state), and each success has the list read again.
  */
 export function useAcceptDispatch() {
-  const acceptance = useServerWrite<Id>({
-    request: (http, id) => http.put(dispatchUrl(id), { status: 'loaded' }),
+  const acceptance = useServerWrite<{ id: Id; number: string }>({
+    keep: ({ id, number }) => ({
+      kind: 'acceptDispatch',
+      label: `Dispatch ${number} accepted`,
+      dispatchId: String(id),
+      request: { method: 'PUT', url: dispatchUrl(id), body: { status: 'loaded' } },
+    }),
     invalidates: () => [resourceKeys.dispatches()],
   });
   const { send } = acceptance;
@@ -58,10 +69,16 @@ export function useAcceptDispatch() {
     (dispatch: Dispatch) => {
       const id = idOf(dispatch.id);
       // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
-      if (id !== undefined) send(id);
+      if (id !== undefined) send({ id, number: numberOf(dispatch) });
     },
     [send],
   );
+}
+
+/** How the driver knows a dispatch: its number, else its id. */
+function numberOf(dispatch: Dispatch | undefined): string {
+  const number = text(dispatch?.dispatch_number);
+  return number || String(idOf(dispatch?.id) ?? '');
 }
 
 export const JOURNEY_UPDATED_TEXT = 'Dispatch updated successfully';
@@ -77,6 +94,8 @@ export interface Journey {
   busy: boolean;
   /** Sends the request that matches the label shown. */
   press: () => void;
+  /** What the panel shows is a move of the driver's kept on the phone, not yet sent. */
+  waiting: boolean;
 }
 
 /** The screen's read of its dispatch, as `useDispatch` gives it. */
@@ -88,25 +107,39 @@ export type DispatchRead = Pick<ServerResource<Dispatch | undefined>, 'data' | '
  * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
  * the buttons stay busy until that new read has ended.
  */
-const acceptJourney = (http: AxiosInstance, dispatchId: Id) =>
-  http.put(dispatchUrl(dispatchId), { status: 'ontransit' });
-const completeJourney = (http: AxiosInstance, dispatchId: Id) =>
-  http.put(dispatchUrl(dispatchId), { status: 'delivered' });
+const acceptJourney = (dispatchId: Id): KeptRequest => ({
+  method: 'PUT',
+  url: dispatchUrl(dispatchId),
+  body: { status: 'ontransit' },
+});
+const completeJourney = (dispatchId: Id): KeptRequest => ({
+  method: 'PUT',
+  url: dispatchUrl(dispatchId),
+  body: { status: 'delivered' },
+});
 
 export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   const dispatch = read.data;
   const id = idOf(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
+  const number = numberOf(dispatch);
   const journey = useServerWrite<{ id: Id; ending: boolean }>({
-    request: (http, { id: dispatchId, ending }) =>
-      ending ? completeJourney(http, dispatchId) : acceptJourney(http, dispatchId),
+    keep: ({ id: dispatchId, ending }) => ({
+      kind: ending ? 'endJourney' : 'startJourney',
+      label: `Dispatch ${number}: journey ${ending ? 'ended' : 'started'}`,
+      dispatchId: String(dispatchId),
+      request: ending ? completeJourney(dispatchId) : acceptJourney(dispatchId),
+    }),
     // Only single dispatches: the list and the stops are not touched.
     invalidates: () => [resourceKeys.allDispatch()],
     // Busy until the record is read again: until then the label still offers the move
     // just made, and a second press would send it twice.
     awaitRereads: true,
-    onSuccess: () => onUpdated(),
+    // A kept move has not reached the server: no word of an update, and the map stays open.
+    onSuccess: (_answer, _move, ending) => {
+      if (!ending.kept) onUpdated();
+    },
   });
 
   // Without the record no move is offered: busy while it may still come, and once its read
@@ -118,6 +151,7 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
     showPanel: dispatch?.status !== 'delivered',
     failed,
     busy,
+    waiting: isWaitingToSend(dispatch),
     press: () => {
       if (busy || id === undefined) return;
       journey.press(() => ({ id, ending: onTransit }));

@@ -43,8 +43,12 @@ function loginFailureReason(error: unknown): string {
 export function useLogin() {
   const { signIn } = useAuth();
   return useServerWrite<Credentials, LoginAnswer>({
-    request: async (http, { username, password }) => {
-      const { data } = await http.post<unknown>(LOGIN_URL, { username, password, client: 'rider' });
+    request: async (http, { username, password }, config) => {
+      const { data } = await http.post<unknown>(
+        LOGIN_URL,
+        { username, password, client: 'rider' },
+        config,
+      );
       const answer = readLoginAnswer(data);
       if (!answer) throw new UnreadableAnswerError();
       // Busy until the session is stored: only then is the driver signed in.

@@ -4,24 +4,26 @@ import { showToast } from '@/components/toast';
 
 import { readFirstResult, readResultList } from './envelope';
 import { idPath } from './ids';
+import { keptOverlay, useWithKeptWrites } from './keptWrites';
 import { resourceKeys } from './keys';
 import { idOf } from './read';
 import type { Id, Order, Outlet, ReturnReason } from './records';
 import { useServerResource } from './useServerResource';
-import { useServerWrite } from './useServerWrite';
+import { useServerWrite, type WriteEnding } from './useServerWrite';
 
 const NO_OUTLET: Outlet = {};
 const NO_REASONS: ReturnReason[] = [];
 
-/** One order as the server has it now; absent until it arrives. */
+/** One order as the server has it now, and the driver's waiting writes; absent until it arrives. */
 export function useOrder(id: Id | undefined) {
   const orderId = idOf(id);
-  return useServerResource<Order | undefined>({
+  const read = useServerResource<Order | undefined>({
     key: resourceKeys.order(id),
     url: orderId === undefined ? undefined : `${ORDER_URL}/${idPath(orderId)}`,
     read: readFirstResult<Order>,
     empty: undefined,
   });
+  return useWithKeptWrites(read, keptOverlay.order);
 }
 
 /**
@@ -59,9 +61,26 @@ const everyOrder = () => [resourceKeys.allOrder()];
 export const REQUEST_FAILED_TEXT = 'Request failed, ';
 
 /** "Order Accepted": the customer took the order, which is then delivered. */
+export interface OrderAcceptance {
+  id: Id;
+  /** How the driver knows the order in the list of kept writes. */
+  orderNumber: string;
+  dispatchId: Id | undefined;
+}
+
+/** The line of kept writes an order's writes join: its dispatch's, or its own without one. */
+const lineOf = (dispatchId: Id | undefined, orderId: Id) =>
+  dispatchId === undefined ? `order:${orderId}` : String(dispatchId);
+
 export function useAcceptOrder({ isFocused }: ScreenFocus = {}) {
-  return useServerWrite<{ id: Id }>({
-    request: (http, { id }) => http.put(orderUrl(id), { order_status: 'delivered' }),
+  return useServerWrite<OrderAcceptance>({
+    keep: ({ id, orderNumber, dispatchId }) => ({
+      kind: 'acceptOrder',
+      label: `Order ${orderNumber || id} delivered`,
+      dispatchId: lineOf(dispatchId, id),
+      orderId: String(id),
+      request: { method: 'PUT', url: orderUrl(id), body: { order_status: 'delivered' } },
+    }),
     invalidates: everyOrder,
     failureTitle: messageElse(REQUEST_FAILED_TEXT),
     isFocused,
@@ -78,7 +97,7 @@ export interface StkPushRequest {
 /** "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later. */
 export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
   return useServerWrite<StkPushRequest>({
-    request: (http, { id, body }) => http.post(`${orderUrl(id)}/stk`, body),
+    request: (http, { id, body }, config) => http.post(`${orderUrl(id)}/stk`, body, config),
     failureTitle: withReason(PAYMENT_FAILED_TEXT),
     isFocused,
   });
@@ -88,13 +107,23 @@ export const STATUS_FAILED_PREFIX = 'Order status could not be updated, ';
 
 export interface OrderStatusChange {
   orderId: Id;
+  dispatchId: Id | undefined;
   order_status: 'cancelled' | 'delivered';
+  /** The press of the return it follows: discarded with it, should the return be refused. */
+  unit?: string;
 }
 
 /** The order's status after a recorded return; its handlers run even once the screen has closed. */
 export function useSetOrderStatus() {
   return useServerWrite<OrderStatusChange>({
-    request: (http, { orderId, order_status }) => http.put(orderUrl(orderId), { order_status }),
+    keep: ({ orderId, dispatchId, order_status, unit }) => ({
+      kind: 'orderStatus',
+      label: `Order ${orderId} ${order_status}`,
+      dispatchId: lineOf(dispatchId, orderId),
+      orderId: String(orderId),
+      unit,
+      request: { method: 'PUT', url: orderUrl(orderId), body: { order_status } },
+    }),
     invalidates: everyOrder,
     failureTitle: withReason(STATUS_FAILED_PREFIX),
   });
@@ -110,20 +139,26 @@ export interface ReturnBody {
 }
 
 /**
- * The returned goods of an order with their reason. `onRecorded` follows each recorded
- * return at once (the order's status is sent after it), before the success toast.
+ * The returned goods of an order with their reason. `onRecorded` follows each return at once,
+ * sent or kept (the order's status is sent after it), before the success toast.
  */
 export function useRecordReturn({
   isFocused,
   onRecorded,
-}: ScreenFocus & { onRecorded: (body: ReturnBody) => void }) {
+}: ScreenFocus & { onRecorded: (body: ReturnBody, ending: WriteEnding) => void }) {
   return useServerWrite<ReturnBody>({
-    request: (http, body) => http.post(RETURNS_URL, body),
+    keep: (body) => ({
+      kind: 'recordReturn',
+      label: `Order ${body.order_id} returns`,
+      dispatchId: lineOf(idOf(body.dispatch_id), body.order_id),
+      orderId: String(body.order_id),
+      request: { method: 'POST', url: RETURNS_URL, body },
+    }),
     invalidates: everyOrder,
     failureTitle: messageElse(REQUEST_FAILED_TEXT),
-    onSuccess: (_answer, body) => {
-      onRecorded(body);
-      showToast({ status: 'success', title: RETURNED_TEXT });
+    onSuccess: (_answer, body, ending) => {
+      onRecorded(body, ending);
+      if (!ending.kept) showToast({ status: 'success', title: RETURNED_TEXT });
     },
     isFocused,
   });

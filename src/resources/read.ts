@@ -27,6 +27,11 @@ export function nameOf(value: unknown): string {
   return isRecord(value) ? text(value.name) : '';
 }
 
+/** Whether the record shows a change of the driver's that is kept on the phone, not yet sent. */
+export function isWaitingToSend(record: unknown): boolean {
+  return isRecord(record) && record.waiting_to_send === true;
+}
+
 /**
  * List keys from the records' ids. A missing or repeated id (a careless server) gets the
  * row's place added, so two rows never share a key and never merge into one.

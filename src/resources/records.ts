@@ -29,6 +29,8 @@ export interface Dispatch {
   driver?: { names?: string | null } | null;
   /** One of `DispatchStatus`, but compared as plain text: the server may send others. */
   status?: string | null;
+  /** Set by the app, never by the server: a kept write of the driver's is shown on it. */
+  waiting_to_send?: true;
 }
 
 export interface ProductImage {
@@ -78,6 +80,8 @@ export interface Order {
   amount_paid?: number | null;
   agent_id?: Id | null;
   accepted_items?: OrderItem[] | null;
+  /** Set by the app, never by the server: a kept write of the driver's is shown on it. */
+  waiting_to_send?: true;
 }
 
 export interface DispatchOrder {

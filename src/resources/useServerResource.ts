@@ -12,6 +12,8 @@ export interface ServerResource<T> {
   isError: boolean;
   /** True while a fetch after the first one runs (pull-to-refresh shows it). */
   isRefetching: boolean;
+  /** When the answer shown arrived (as `Date.now()`); 0 without one. */
+  updatedAt: number;
   /** Fetches again; does nothing while the address is missing. */
   refetch: () => Promise<void>;
 }
@@ -59,6 +61,7 @@ export function useServerResource<T>({
     isLoading: url !== undefined && query.isLoading,
     isError: url !== undefined && query.isError && query.data === undefined,
     isRefetching: url !== undefined && query.isRefetching,
+    updatedAt: hasAnswer ? query.dataUpdatedAt : 0,
     refetch,
   };
 }

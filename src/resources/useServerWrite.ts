@@ -1,19 +1,45 @@
 import { type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { useCallback } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
+import { newIdempotencyKey, withIdempotencyKey } from '@/api/idempotency';
 import { showToast } from '@/components/toast';
+import type { KeptWrite } from '@/offline/outbox';
+import { useOutbox } from '@/offline/OutboxProvider';
 
 import { useSendOnce } from './useSendOnce';
 
 /** The title of a failed write's toast; undefined: the write fails without a word. */
 export type FailureTitle = (error: unknown) => string | undefined;
 
+export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
+
+/** What a write kept on the phone is, for the outbox and the driver's list of it. */
+export type KeptWriteSpec = Pick<
+  KeptWrite,
+  'kind' | 'label' | 'dispatchId' | 'orderId' | 'request'
+> & {
+  /** The press the write belongs to, when another write of the same press came first. */
+  unit?: string;
+};
+
+/** How a write ended, for its success step: sent now, or kept on the phone for later. */
+export interface WriteEnding {
+  kept: boolean;
+  /** The press's idempotency key, which a kept follow-up names as its press too. */
+  key: string;
+}
+
 export interface ServerWriteOptions<V, R> {
-  /** The request, through the one client. */
-  request: (http: AxiosInstance, variables: V) => Promise<R>;
+  /**
+   * The request, through the one client, with the press's idempotency key in `config`. A write
+   * that can be kept gives `keep` instead.
+   */
+  request?: (http: AxiosInstance, variables: V, config: AxiosRequestConfig) => Promise<R>;
+  /** A write that, meeting no answer, is kept on the phone and sent later, exactly once. */
+  keep?: (variables: V) => KeptWriteSpec;
   /** Keys the write changes: marked stale on success, so every shown read of them is redone. */
   invalidates?: (variables: V) => readonly QueryKey[];
   /**
@@ -23,7 +49,7 @@ export interface ServerWriteOptions<V, R> {
   awaitRereads?: boolean;
   failureTitle?: FailureTitle;
   /** Runs on every success, even once the screen has closed: a toast, a follow-up write. */
-  onSuccess?: (result: R, variables: V) => void;
+  onSuccess?: (result: R | undefined, variables: V, ending: WriteEnding) => void;
   /**
    * Whether the screen that pressed is still the one shown; its own step after a success
    * (`then`) is taken only then, so a driver who went on is never pulled back.
@@ -32,8 +58,8 @@ export interface ServerWriteOptions<V, R> {
 }
 
 export interface PressOptions<V, R> {
-  /** The screen's step after a success, such as opening the next screen. */
-  then?: (result: R, variables: V) => void;
+  /** The screen's step after a success, such as opening the next screen; not for a kept write. */
+  then?: (result: R | undefined, variables: V) => void;
 }
 
 export interface ServerWrite<V, R> {
@@ -52,14 +78,36 @@ export interface ServerWrite<V, R> {
   send: (variables: V, options?: PressOptions<V, R>) => void;
 }
 
+type Sent<R> = ({ kept: false; result: R | undefined } | { kept: true }) & { key: string };
+
+/** A failure the server answered, in the client's own form, for the failure's title. */
+function answeredFailure(status: number, body: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    config,
+    undefined,
+    {
+      status,
+      statusText: '',
+      data: body,
+      headers: {},
+      config,
+    },
+  );
+}
+
 /**
  * Every write of the app, as `useServerResource` is every read: the request through the one
- * client, the double-tap guard, the invalidations, the failure toast and the step after a
- * success. Writes never wait for the network (the cache's write default), so one pressed
- * off line fails there and then.
+ * client with the press's idempotency key, the double-tap guard, the invalidations, the
+ * failure toast and the step after a success. Writes never wait for the network (the cache's
+ * write default): one pressed off line fails there and then, unless it can be kept on the
+ * phone, in which case the outbox has it and the driver is told so.
  */
 export function useServerWrite<V, R = unknown>({
   request,
+  keep,
   invalidates,
   awaitRereads = false,
   failureTitle,
@@ -67,15 +115,47 @@ export function useServerWrite<V, R = unknown>({
   isFocused,
 }: ServerWriteOptions<V, R>): ServerWrite<V, R> {
   const http = useApiClientOnDemand();
+  const outbox = useOutbox();
   const queryClient = useQueryClient();
   const guard = useSendOnce();
-  const mutation = useMutation<R, unknown, V>({
-    mutationFn: (variables) => request(http(), variables),
-    onSuccess: (result, variables) => {
+  const mutation = useMutation<Sent<R>, unknown, V>({
+    mutationFn: async (variables) => {
+      const key = newIdempotencyKey();
+      if (keep) {
+        const spec = keep(variables);
+        if (!outbox) {
+          const { data } = await http().request<R>({
+            method: spec.request.method,
+            url: spec.request.url,
+            data: spec.request.body,
+            ...withIdempotencyKey(key),
+          });
+          return { kept: false, result: data, key };
+        }
+        const outcome = await outbox.press({
+          ...spec,
+          id: key,
+          unit: spec.unit ?? key,
+          pressedAt: Date.now(),
+        });
+        if (outcome.kind === 'failed') throw answeredFailure(outcome.status, outcome.body);
+        if (outcome.kind === 'kept') return { kept: true, key };
+        return { kept: false, result: outcome.body as R, key };
+      }
+      if (!request) throw new Error('A write needs a request');
+      const result = await request(http(), variables, withIdempotencyKey(key));
+      return { kept: false, result, key };
+    },
+    onSuccess: (sent, variables) => {
+      if (sent.kept) {
+        showToast({ status: 'success', title: KEPT_TEXT });
+        onSuccess?.(undefined, variables, { kept: true, key: sent.key });
+        return undefined;
+      }
       const rereads = (invalidates?.(variables) ?? []).map((queryKey) =>
         queryClient.invalidateQueries({ queryKey }),
       );
-      onSuccess?.(result, variables);
+      onSuccess?.(sent.result, variables, { kept: false, key: sent.key });
       if (awaitRereads) return Promise.all(rereads);
       return undefined;
     },
@@ -89,8 +169,10 @@ export function useServerWrite<V, R = unknown>({
   const send = useCallback(
     (variables: V, options?: PressOptions<V, R>, onSettled?: () => void) => {
       mutate(variables, {
-        onSuccess: (result) => {
-          if (isFocused?.() ?? true) options?.then?.(result, variables);
+        onSuccess: (sent) => {
+          // A kept write has not reached the server: the step that follows its success waits.
+          if (sent.kept) return;
+          if (isFocused?.() ?? true) options?.then?.(sent.result, variables);
         },
         onSettled,
       });

@@ -114,6 +114,17 @@ const roles = {
   inactiveTabTint: '#939393',
   drawerActiveBackground: 'brandLime',
   drawerActiveTint: '#fff',
+
+  // The writes kept on the phone: the bar, the mark and their list
+  keptBarBackground: 'info.100',
+  keptBarText: 'info.900',
+  keptBarRefusedBackground: 'error.100',
+  keptBarRefusedText: 'error.800',
+  keptSaved: 'coolGray.600',
+  keptSending: 'info.800',
+  keptSent: 'success.800',
+  keptRefused: 'error.700',
+  dialogBackdrop: 'black',
 } as const satisfies Record<string, ThemeColor>;
 
 type ColorRole = keyof typeof roles;

@@ -98,7 +98,7 @@ describe('the main shell', () => {
     expect(tabBarShown()).toBe(true);
   });
 
-  test.each(['DispatchSummary', 'Orders', 'Routes', 'Notifications'] as const)(
+  test.each(['DispatchSummary', 'Orders', 'Routes', 'Notifications', 'WaitingToSend'] as const)(
     'hides the tab bar on %s and shows it again back on the list',
     async (route) => {
       const { ref, settle } = await renderShell();
@@ -107,6 +107,7 @@ describe('the main shell', () => {
         Orders: { id: 3 },
         Routes: { dispatch: { id: 3 } },
         Notifications: undefined,
+        WaitingToSend: undefined,
       }[route];
       await act(async () => {
         ref.navigate('Main', { screen: 'Home', params: { screen: route, params } as never });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
@@ -12,8 +13,15 @@ import { useOrder, useOrderReturns } from '../orders';
 
 const api = fakeApi({}, { fallback: resultSet([{ id: 1 }]) });
 
-/** Every resource of one dispatch and one order on screen at once, as the stacked screens hold them. */
+/**
+ * Every resource of one dispatch and one order on screen at once, as the stacked screens hold
+ * them: drawn, as they are, once the driver is signed in and his kept day is back.
+ */
 function Everything() {
+  return useAuth().isLoggedIn ? <EveryRead /> : null;
+}
+
+function EveryRead() {
   const reads = {
     dispatches: useDispatches(),
     dispatch: useDispatch(5),

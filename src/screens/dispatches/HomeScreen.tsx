@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SimpleLineIcons } from '@/components/icons/SimpleLineIcons';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SearchInput } from '@/components/SearchInput';
 import { Spinner } from '@/components/Spinner';
 import { StatusTabs } from '@/components/StatusTabs';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useAcceptDispatch, useDispatches } from '@/resources/dispatches';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import type { Dispatch } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
@@ -35,6 +37,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
   useRefetchOnFocus(refetch);
   const acceptDispatch = useAcceptDispatch();
   const online = useOnlineStatus();
+  const kept = useKeptWritesState();
   const focused = useIsFocused();
   const [index, setIndex] = useState(0);
   const [search, setSearch] = useState('');
@@ -96,6 +99,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
         </Pressable>
       </View>
       <View style={styles.body}>
+        <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
         <OfflineBanner visible={!online} />
         {isLoading ? (
           <View style={styles.loading} testID="dispatches-loading">

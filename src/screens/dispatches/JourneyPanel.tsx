@@ -5,6 +5,7 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import { ScreenFooter } from '@/components/ScreenFooter';
+import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { Journey } from '@/resources/dispatches';
 import { colors, theme } from '@/theme';
 
@@ -35,6 +36,7 @@ export function JourneyPanel({
       <AppText bold align="center">
         {format(new Date(), 'EEE -  dd/MM/yyyy')}
       </AppText>
+      <WaitingToSendMark visible={journey.waiting} style={styles.mark} testID="journey-waiting" />
       {journey.failed ? (
         <AppText
           align="center"
@@ -82,4 +84,5 @@ const styles = StyleSheet.create({
     gap: theme.spacing[3],
     alignItems: 'center',
   },
+  mark: { alignSelf: 'center' },
 });

@@ -8,8 +8,17 @@ import { Card } from '@/components/Card';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { LabelledText } from '@/components/LabelledText';
 import { LIST_TUNING } from '@/components/listTuning';
+import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { idOf, nameOf, recordList, recordOf, text, uniqueKeys } from '@/resources/read';
+import {
+  idOf,
+  isWaitingToSend,
+  nameOf,
+  recordList,
+  recordOf,
+  text,
+  uniqueKeys,
+} from '@/resources/read';
 import type {
   DispatchOrder,
   Id,
@@ -80,9 +89,12 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
         <Labelled label="Outlet:" value={text(outlet?.display_name)} />
         <Labelled label="Route:" value={nameOf(location?.route)} />
         <Labelled label="Phone number:" value={text(outlet?.contact_phonenumber)} />
-        <Badge colorScheme={formatOrderStatus(status)} testID="order-status" style={styles.badge}>
-          {status}
-        </Badge>
+        <View style={styles.marks}>
+          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
+            {status}
+          </Badge>
+          <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
+        </View>
       </View>
       <Ionicons name="chevron-forward" size={22} color={colors.iconDim} testID="order-chevron" />
     </Card>
@@ -167,5 +179,11 @@ const styles = StyleSheet.create({
     gap: theme.spacing[2],
   },
   lines: { flex: 1, gap: theme.spacing[1] },
-  badge: { marginTop: theme.spacing[1] },
+  marks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: theme.spacing[2],
+    marginTop: theme.spacing[1],
+  },
 });

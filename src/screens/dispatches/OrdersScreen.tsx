@@ -1,9 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { StatusTabs } from '@/components/StatusTabs';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchOrders } from '@/resources/dispatchOrders';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { idOf } from '@/resources/read';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { useRefetchOnFocus } from '@/resources/useRefetchOnFocus';
@@ -22,11 +24,12 @@ import {
 const PAGES = { active: Active, completed: Completed, cancelled: Cancelled } as const;
 
 /** A dispatch's orders over three tabs by delivery state; a card opens the order. */
-export function OrdersScreen({ route }: HomeScreenProps<'Orders'>) {
+export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
   const dispatchId = idOf(route.params?.id);
   // No spinner while the first answer is awaited: each tab shows its empty text meanwhile.
   const { data, isError, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
+  const kept = useKeptWritesState();
   const online = useOnlineStatus();
   const [index, setIndex] = useState(0);
   // Only a pull shows the indicator; the refetch on focus runs quietly.
@@ -60,6 +63,7 @@ export function OrdersScreen({ route }: HomeScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen} testID="orders-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <StatusTabs
         tabs={ORDER_TABS}
         index={index}

@@ -2,12 +2,14 @@ import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { Spinner } from '@/components/Spinner';
 import { showToast } from '@/components/toast';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { JOURNEY_UPDATED_TEXT, useDispatch, useJourney } from '@/resources/dispatches';
 import { useDispatchOrders } from '@/resources/dispatchOrders';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { idOf, recordOf } from '@/resources/read';
 import type { Dispatch, DispatchOrder } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
@@ -40,6 +42,7 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
   const { data: dispatch, refetch: refetchDispatch } = dispatchRead;
   const stops = useDispatchOrders(dispatchId);
   const online = useOnlineStatus();
+  const kept = useKeptWritesState();
   const journey = useJourney(dispatchRead, showJourneyUpdated);
   const { refetch: refetchStops } = stops;
   // Only a pull shows the indicator; the reread after a journey move runs quietly.
@@ -66,6 +69,7 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
 
   return (
     <View style={styles.screen} testID="outlets-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <FlatList
         data={stops.data}
         keyExtractor={keyOfPosition}

@@ -4,12 +4,23 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
+import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { LabelledText } from '@/components/LabelledText';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { ScreenFooter } from '@/components/ScreenFooter';
+import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { HomeScreenProps } from '@/navigation/routes';
+import { useKeptWritesState } from '@/resources/keptWrites';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
-import { idOf, isRecord, nameOf, recordList, text, uniqueKeys } from '@/resources/read';
+import {
+  idOf,
+  isRecord,
+  isWaitingToSend,
+  nameOf,
+  recordList,
+  text,
+  uniqueKeys,
+} from '@/resources/read';
 import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { colors, theme } from '@/theme';
@@ -52,6 +63,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
   const status = nameOf(order.order_status);
 
   const acceptance = useAcceptOrder({ isFocused: () => navigation.isFocused() });
+  const kept = useKeptWritesState();
 
   const handleOrderDelivered = () => {
     // The fetched order is the one asked for by this id, should its own id be missing.
@@ -61,7 +73,8 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
     // stood at the press.
     const before = order;
     const outletAtPress = arrived(outlet) ? outlet : {};
-    acceptance.press(() => ({ id }), {
+    const dispatchId = idOf(params.dispatch_id);
+    acceptance.press(() => ({ id, orderNumber: text(order.order_number), dispatchId }), {
       then: () => navigation.navigate('Payment', { order: before, outlet: outletAtPress }),
     });
   };
@@ -75,6 +88,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
   return (
     <View style={styles.screen} testID="order-details-screen">
+      <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
       <OfflineBanner visible={!online} />
       <View style={styles.header}>
         <LabelledText
@@ -110,9 +124,12 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
       <ScreenFooter style={styles.footer}>
         <View style={styles.summary}>
-          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
-            {status}
-          </Badge>
+          <View style={styles.marks}>
+            <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
+              {status}
+            </Badge>
+            <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
+          </View>
           <AppText>Amount Paid: {formatCurrency(order.amount_paid)}</AppText>
         </View>
         <AppText bold style={styles.total}>
@@ -155,5 +172,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: theme.spacing[2],
   },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2], flexShrink: 1 },
   total: { marginBottom: theme.spacing[3] },
 });

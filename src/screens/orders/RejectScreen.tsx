@@ -105,16 +105,20 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   // Its handlers live with the cache, so the status is set and reported even once the screen
   // has closed.
   const orderStatus = useSetOrderStatus();
-  const handleOrderStatus = (orderId: Id) => {
+  // Kept with its return when the return is kept, so both go, or are discarded, together.
+  const handleOrderStatus = (orderId: Id, returnPress?: string) => {
     orderStatus.send({
       orderId,
+      dispatchId: idOf(dispatch_id),
       order_status: rejectInFullNow.current ? 'cancelled' : 'delivered',
+      unit: returnPress,
     });
   };
 
   const returnItems = useRecordReturn({
     isFocused: () => navigation.isFocused(),
-    onRecorded: (body) => handleOrderStatus(body.order_id),
+    onRecorded: (body, ending) =>
+      handleOrderStatus(body.order_id, ending.kept ? ending.key : undefined),
   });
 
   const handleReturnItems = () => {

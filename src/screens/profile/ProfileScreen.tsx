@@ -1,12 +1,22 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Feather } from '@/components/icons/Feather';
 import type { ProfileScreenProps } from '@/navigation/routes';
+import { useUnsentCount } from '@/resources/keptWrites';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, theme } from '@/theme';
+
+/** The question before a sign-out that leaves changes on the phone, for his next sign-in. */
+export function unsentQuestion(count: number): string {
+  return count === 1
+    ? '1 change has not been sent yet. It will be sent after you sign in again.'
+    : `${count} changes have not been sent yet. They will be sent after you sign in again.`;
+}
 
 function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -25,13 +35,36 @@ function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }
 /** The profile's entries and the sign-out button. */
 export function ProfileScreen({ navigation }: ProfileScreenProps<'Profile'>) {
   const { signOut } = useAuth();
+  const unsent = useUnsentCount();
+  const [asking, setAsking] = useState(false);
+  // Everything went while the question was open: there is nothing left to ask about.
+  if (asking && unsent === 0) setAsking(false);
+
+  const logout = () => {
+    if (unsent > 0) setAsking(true);
+    else void signOut();
+  };
+  const signOutAnyway = () => {
+    setAsking(false);
+    void signOut();
+  };
+
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']} testID="profile-screen">
       <View style={styles.entries}>
         <ProfileEntry label="Personal Info" onPress={() => navigation.navigate('PersonalInfo')} />
         <ProfileEntry label="Change Password" onPress={() => navigation.navigate('ChangePin')} />
       </View>
-      <Button label="Logout" variant="warning" onClick={() => void signOut()} testID="logout" />
+      <Button label="Logout" variant="warning" onClick={logout} testID="logout" />
+      <ConfirmDialog
+        visible={asking}
+        message={unsentQuestion(unsent)}
+        cancelLabel="Stay signed in"
+        confirmLabel="Sign out"
+        onCancel={() => setAsking(false)}
+        onConfirm={signOutAnyway}
+        testID="sign-out-question"
+      />
     </SafeAreaView>
   );
 }

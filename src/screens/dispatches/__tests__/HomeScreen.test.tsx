@@ -11,6 +11,7 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { DrawerNavigation } from '@/navigation/DrawerNavigation';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';
@@ -267,10 +268,32 @@ describe('"ACCEPT"', () => {
     expect(listReads().length).toBeGreaterThan(1);
   });
 
-  test.each([
-    ['a refusal', { status: 409, body: { message: 'A dispatch cannot move' } }],
-    ['a dropped connection', undefined],
-  ])(
+  test('after a dropped connection the acceptance is kept, shown as made, and sent once when the connection returns', async () => {
+    const { ref, settle: settleList } = await renderList();
+    const reads = listReads().length;
+    api.override(ACCEPT, undefined);
+    await fireEvent.press(screen.getByTestId('dispatch-1-main'));
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByTestId('dispatch-1-status')).toHaveTextContent('loaded');
+    expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('VIEW ROUTE');
+    expect(screen.getByTestId('dispatch-1-waiting')).toHaveTextContent('Waiting to send');
+    expect(focusedRoute(ref.getRootState())?.name).toBe('Dispatches');
+    expect(listReads()).toHaveLength(reads);
+
+    api.restore(ACCEPT);
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await waitFor(() => expect(screen.queryByTestId('dispatch-1-waiting')).not.toBeOnTheScreen());
+    await settleList();
+    expect(puts()).toHaveLength(2);
+    expect(puts()[1]?.body).toEqual({ status: 'loaded' });
+    expect(puts()[1]?.headers['idempotency-key']).toBe(puts()[0]?.headers['idempotency-key']);
+  });
+
+  test.each([['a refusal', { status: 409, body: { message: 'A dispatch cannot move' } }]])(
     'after %s the card keeps "ACCEPT", nothing is shown and the list is not read',
     async (_n, reply) => {
       const shown = await renderList();

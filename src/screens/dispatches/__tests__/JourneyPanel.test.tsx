@@ -12,6 +12,7 @@ function journeyOf(overrides: Partial<Journey> = {}): Journey {
     failed: false,
     busy: false,
     press: jest.fn(),
+    waiting: false,
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
@@ -277,9 +278,35 @@ describe('the journey', () => {
     expect(api.lines()).toEqual([PUT, DISPATCH]);
   });
 
+  test('a request that is cut off is kept: the panel shows the journey started, and it is sent once when the connection returns', async () => {
+    const { settle } = await openLoaded();
+    api.override(PUT, undefined);
+    api.received.length = 0;
+    await fireEvent.press(journeyButton());
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
+    expect(screen.getByTestId('journey-waiting')).toHaveTextContent('Waiting to send');
+    expect(journeyButton()).not.toBeBusy();
+    await settle();
+    expect(api.lines()).toEqual([PUT]);
+
+    api.restore();
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await waitFor(() => expect(screen.queryByTestId('journey-waiting')).not.toBeOnTheScreen());
+    await settle();
+    expect(screen.getByText('END JOURNEY')).toBeOnTheScreen();
+    const sendings = api.received.filter((request) => request.method === 'PUT');
+    expect(sendings).toHaveLength(2);
+    expect(sendings[1]?.body).toEqual({ status: 'ontransit' });
+    expect(sendings[1]?.headers['idempotency-key']).toBe(sendings[0]?.headers['idempotency-key']);
+  });
+
   test.each<[string, Reply | undefined]>([
     ['refused', { status: 409, body: { message: 'Dispatch cannot move' } }],
-    ['cut off', undefined],
   ])('a request that is %s changes nothing and shows no message', async (_name, reply) => {
     const { settle } = await openLoaded();
     api.override(PUT, reply);

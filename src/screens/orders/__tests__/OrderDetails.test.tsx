@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -9,6 +9,7 @@ import type { BadgeColorScheme } from '@/components/Badge';
 import { hideToast } from '@/components/toast';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import type { Order, OrderItem } from '@/resources/records';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { theme } from '@/theme';
 import { fakeApi, resultSet } from '@test/fakeApi';
@@ -283,11 +284,6 @@ describe('the way on', () => {
       { status: 500, body: {} },
       'Request failed, Internal Server Error',
     ],
-    [
-      'the no-answer text without an answer',
-      undefined,
-      'Request failed, unable to reach the server',
-    ],
   ])('a failed acceptance toasts %s and keeps the screen usable', async (_name, reply, title) => {
     api.override(ACCEPT, reply);
     await openLoaded();
@@ -303,5 +299,30 @@ describe('the way on', () => {
     await fireEvent.press(button);
     expect(await probedParams('Payment')).toMatchObject({ outlet });
     await settle(queryClient);
+  });
+
+  test('an acceptance without an answer is kept: the order shows delivered, and it is sent once when the connection returns', async () => {
+    api.override(ACCEPT, undefined);
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'Order Accepted' }));
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
+    expect(screen.getByTestId('order-waiting')).toHaveTextContent('Waiting to send');
+    await settle(queryClient);
+    expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
+
+    api.restore(ACCEPT);
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await waitFor(() => expect(screen.queryByTestId('order-waiting')).not.toBeOnTheScreen());
+    await settle(queryClient);
+    expect(screen.getByTestId('order-status')).toHaveTextContent('delivered');
+    expect(screen.queryByTestId('Payment-params')).not.toBeOnTheScreen();
+    const accepts = api.received.filter((request) => request.method === 'PUT');
+    expect(accepts).toHaveLength(2);
+    expect(accepts[1]?.headers['idempotency-key']).toBe(accepts[0]?.headers['idempotency-key']);
   });
 });

@@ -1,13 +1,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AppText } from '@/components/AppText';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useOrder } from '@/resources/orders';
-import { nameOf } from '@/resources/read';
+import { isWaitingToSend, nameOf } from '@/resources/read';
+import { KEPT_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, requestLine, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
@@ -94,7 +95,12 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 /** Stands in for the order details beneath: it shows the order as the cache has it now. */
 function OrderBeneath({ route }: HomeScreenProps<'OrderDetails'>) {
   const { data } = useOrder(route.params.order.id ?? undefined);
-  return <AppText testID="order-details-screen">{`status ${nameOf(data?.order_status)}`}</AppText>;
+  return (
+    <>
+      <AppText testID="order-details-screen">{`status ${nameOf(data?.order_status)}`}</AppText>
+      {isWaitingToSend(data) ? <AppText testID="order-waiting">Waiting to send</AppText> : null}
+    </>
+  );
 }
 
 /** The shell is shown only to a signed-in driver; a signed-out session empties the cache. */
@@ -132,6 +138,13 @@ async function renderReject(orderItems: unknown = orderLines) {
 }
 
 let cache: QueryClient;
+
+/** The phone loses its connection and gets it back. */
+const connectionReturns = () =>
+  act(async () => {
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+  });
 
 /** Waits until the order has been read `orderReads` times and no read is still running. */
 async function settled(orderReads: number) {
@@ -437,7 +450,6 @@ describe('failures', () => {
       { status: 500, body: { message: '' } },
       'Request failed, Internal Server Error',
     ],
-    ['never answered', undefined, 'Request failed, unable to reach the server'],
   ])(
     'a return %s toasts it, keeps the screen as it was and can be sent again',
     async (_name, reply, title) => {
@@ -468,10 +480,40 @@ describe('failures', () => {
     },
   );
 
+  test('a return never answered is kept with its status: the order beneath shows it, and both are sent once when the connection returns', async () => {
+    api.override(RETURN, undefined);
+    await renderReject();
+    await tick();
+    await chooseReason('Expired products');
+    await submit();
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    // The driver stays where he was; beneath, the order shows what he asked for.
+    expect(screen.getByTestId('reject-screen')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Reject in full' })).toBeChecked();
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getByText('status cancelled', hidden)).toBeTruthy());
+    expect(screen.getByTestId('order-waiting', hidden)).toBeTruthy();
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(0);
+
+    api.restore();
+    await connectionReturns();
+    await waitFor(() => expect(api.sent(STATUS)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('order-waiting', hidden)).toBeNull());
+    expect(api.sent(RETURN)).toHaveLength(2);
+    expect(api.sent(RETURN)[1]?.body).toEqual(api.sent(RETURN)[0]?.body);
+    expect(api.sent(RETURN)[1]?.headers['idempotency-key']).toBe(
+      api.sent(RETURN)[0]?.headers['idempotency-key'],
+    );
+    expect(api.sent(STATUS)[0]?.body).toEqual({ order_status: 'cancelled' });
+    expect(screen.getByText('status cancelled', hidden)).toBeTruthy();
+    await settled(api.sent(ORDER).length);
+  });
+
   test.each<[string, Reply | undefined, string]>([
     ['with a message', { status: 409, body: { message: 'Order is locked' } }, 'Order is locked'],
     ['without a message', { status: 503, body: {} }, 'Service Unavailable'],
-    ['without an answer', undefined, 'unable to reach the server'],
   ])(
     'a failed status change after a recorded return is reported %s, and nothing is resent',
     async (_name, reply, reason) => {
@@ -491,4 +533,29 @@ describe('failures', () => {
       expect(screen.getByText('status ontransit')).toBeOnTheScreen();
     },
   );
+
+  test('a status change without an answer after a recorded return is kept: the order shows it, and it is sent once when the connection returns', async () => {
+    api.override(STATUS, undefined);
+    await renderReject();
+    await chooseReason();
+    await submit();
+
+    expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+    expect(await screen.findByText('status delivered')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-waiting')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reject-screen')).not.toBeOnTheScreen();
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(1);
+
+    api.restore();
+    await connectionReturns();
+    await waitFor(() => expect(screen.queryByTestId('order-waiting')).not.toBeOnTheScreen());
+    expect(screen.getByText('status delivered')).toBeOnTheScreen();
+    expect(api.sent(RETURN)).toHaveLength(1);
+    expect(api.sent(STATUS)).toHaveLength(2);
+    expect(api.sent(STATUS)[1]?.headers['idempotency-key']).toBe(
+      api.sent(STATUS)[0]?.headers['idempotency-key'],
+    );
+    await settled(api.sent(ORDER).length);
+  });
 });

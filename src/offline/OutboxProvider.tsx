@@ -1,0 +1,96 @@
+import {
+  focusManager,
+  onlineManager,
+  type QueryClient,
+  useQueryClient,
+} from '@tanstack/react-query';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import { useApiClientOnDemand } from '@/api/ApiClientProvider';
+import { useAuth } from '@/session/AuthProvider';
+
+import type { KeptStore } from './keptStore';
+import { type KeptWrite, Outbox } from './outbox';
+import { createKeptSender } from './sendKept';
+
+const OutboxContext = createContext<Outbox | undefined>(undefined);
+
+/** The reads a kept write changed, or that show what the server made of it. */
+function rereadFor(queryClient: QueryClient, write: KeptWrite) {
+  const keys = write.orderId
+    ? [['order'], ['dispatch-orders'], ['dispatch']]
+    : [['dispatches'], ['dispatch']];
+  keys.forEach((queryKey) => void queryClient.invalidateQueries({ queryKey }));
+}
+
+function driverOf(id: unknown): string | undefined {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id !== '') return id;
+  return undefined;
+}
+
+/**
+ * The one outbox of the app, holding the signed-in driver's kept writes: taken up at his
+ * sign-in, put away (still kept) at sign-out or when the server ends the session, and sent
+ * when the connection returns, when the app comes to the foreground and after every new write.
+ */
+export function OutboxProvider({ store, children }: { store: KeptStore; children: ReactNode }) {
+  const http = useApiClientOnDemand();
+  const queryClient = useQueryClient();
+  const { authData, isLoggedIn } = useAuth();
+  const [outbox] = useState(
+    () =>
+      new Outbox({
+        store,
+        send: createKeptSender(http),
+        isOnline: () => onlineManager.isOnline(),
+        onSent: (write) => rereadFor(queryClient, write),
+        onRefused: (write) => rereadFor(queryClient, write),
+      }),
+  );
+
+  const driverId = isLoggedIn ? driverOf(authData?.id) : undefined;
+  useEffect(() => {
+    if (driverId === undefined) outbox.unload();
+    else void outbox.load(driverId);
+  }, [driverId, outbox]);
+
+  useEffect(() => {
+    const unsubscribeOnline = onlineManager.subscribe((online) => {
+      if (online) void outbox.reconnected();
+    });
+    const unsubscribeFocus = focusManager.subscribe((focused) => {
+      if (focused) void outbox.flush();
+    });
+    return () => {
+      unsubscribeOnline();
+      unsubscribeFocus();
+    };
+  }, [outbox]);
+
+  return <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>;
+}
+
+/** The outbox, where one is provided (the sign-in screen's tests draw without one). */
+export function useOutbox(): Outbox | undefined {
+  return useContext(OutboxContext);
+}
+
+const NOTHING_KEPT: readonly KeptWrite[] = [];
+const noSubscription = () => () => undefined;
+
+/** The signed-in driver's kept writes as they change, oldest first. */
+export function useKeptWrites(): readonly KeptWrite[] {
+  const outbox = useOutbox();
+  return useSyncExternalStore(
+    outbox ? (listener) => outbox.subscribe(listener) : noSubscription,
+    () => outbox?.list() ?? NOTHING_KEPT,
+  );
+}
