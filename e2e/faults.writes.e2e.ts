@@ -17,11 +17,11 @@ import {
 } from './faultCases';
 import {
   baseUrl,
-  DEMO_PASSWORD,
   eventually,
   injectFault,
   requestLines,
   requestLog,
+  serverHas,
   setUpPages,
   signIn,
   sleep,
@@ -299,25 +299,6 @@ const WRITES: Write[] = [
     },
   },
 ];
-
-/** Waits until the server's own record has this status: the write has landed there. */
-async function serverHas(path: string, status: string) {
-  const login = await fetch(`${baseUrl()}${API}/app/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'driver1', password: DEMO_PASSWORD, client: 'rider' }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  await eventually(async () => {
-    const answer = await fetch(`${baseUrl()}${API}/${path}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const body = (await answer.json()) as { returned_resultset?: Record<string, unknown>[] };
-    const record = body.returned_resultset?.[0] ?? {};
-    const shown = record.status ?? (record.order_status as { name?: unknown } | undefined)?.name;
-    expect(shown).toBe(status);
-  }, 20_000);
-}
 
 /** Every sending of the write carried one key: the server applied it once, whatever came back. */
 async function expectOneKey(line: string) {

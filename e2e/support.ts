@@ -324,3 +324,22 @@ export async function expectAccessible(page: Page, screenName: string) {
     violations: [],
   });
 }
+
+/** Waits until the server's own record has this status: the write has landed there. */
+export async function serverHas(path: string, status: string) {
+  const login = await fetch(`${baseUrl()}/api/v1/app/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'driver1', password: DEMO_PASSWORD, client: 'rider' }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  await eventually(async () => {
+    const answer = await fetch(`${baseUrl()}/api/v1/${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await answer.json()) as { returned_resultset?: Record<string, unknown>[] };
+    const record = body.returned_resultset?.[0] ?? {};
+    const shown = record.status ?? (record.order_status as { name?: unknown } | undefined)?.name;
+    expect(shown).toBe(status);
+  }, 20_000);
+}
