@@ -1,37 +1,15 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  dispatchCard,
-  launchBrowser,
-  openLoginScreen,
-  requestLog,
-  resetServer,
-  signIn,
-  sleep,
-} from './support';
+import { DEMO_PASSWORD, dispatchCard, requestLog, setUpPages, signIn, sleep } from './support';
 
 // The day kept on the phone. A reload while off line would fail to load the page itself, so a
 // restart without a connection is a reload with every API request refused, then the
 // connection cut once the page is up.
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  page = await browser.newPage();
-  await openLoginScreen(page);
-});
-afterEach(async () => {
-  await page?.context().setOffline(false);
-  await page?.close();
+setUpPages((opened) => {
+  page = opened;
 });
 
 // Dispatch 102 of driver1 is seeded "loaded", with four orders; driver2 has 0201 and 0202.

@@ -2,16 +2,14 @@ import { format, isValid, parseISO } from 'date-fns';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LabelledText } from '@/components/LabelledText';
-import { WaitingToSendMark } from '@/components/WaitingToSendMark';
+import { StatusMarks } from '@/components/StatusMarks';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { idOf, isRecord, isWaitingToSend, text } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
 import { colors, theme } from '@/theme';
-import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export const DISPATCH_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
 
@@ -94,12 +92,12 @@ export const DispatchItem = memo(function DispatchItem({
       />
       <Line label="Date:" value={dispatchDateText(item.dispatch_date)} testID={`${cardId}-date`} />
       <Line label="Driver:" value={driver} testID={`${cardId}-driver`} />
-      <View style={styles.marks}>
-        <Badge colorScheme={formatOrderStatus(status)} testID={`${cardId}-status`}>
-          {status}
-        </Badge>
-        <WaitingToSendMark visible={isWaitingToSend(item)} testID={`${cardId}-waiting`} />
-      </View>
+      <StatusMarks
+        status={status}
+        waiting={isWaitingToSend(item)}
+        testID={cardId}
+        style={styles.marks}
+      />
       <View style={styles.buttons}>
         <Button
           label={status === 'approved' ? 'ACCEPT' : 'VIEW ROUTE'}
@@ -131,13 +129,7 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing[3],
     gap: theme.spacing[1],
   },
-  marks: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: theme.spacing[2],
-    marginTop: theme.spacing[1],
-  },
+  marks: { marginTop: theme.spacing[1] },
   buttons: { flexDirection: 'row', gap: theme.spacing[2], marginTop: theme.spacing[3] },
   // Two buttons side by side, each half of the row.
   half: { flex: 1 },

@@ -3,12 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactElement, useCallback, useContext, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Badge } from '@/components/Badge';
 import { Card } from '@/components/Card';
 import { Ionicons } from '@/components/icons/Ionicons';
 import { LabelledText } from '@/components/LabelledText';
 import { LIST_TUNING } from '@/components/listTuning';
-import { WaitingToSendMark } from '@/components/WaitingToSendMark';
+import { StatusMarks } from '@/components/StatusMarks';
 import type { HomeStackParamList } from '@/navigation/routes';
 import {
   idOf,
@@ -28,7 +27,6 @@ import type {
   Outlet,
 } from '@/resources/records';
 import { colors, theme } from '@/theme';
-import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 export type OrderDetailsParams = HomeStackParamList['OrderDetails'];
 
@@ -89,12 +87,12 @@ const OrderCard = memo(function OrderCard({ entry, onOpen }: OrderCardProps) {
         <Labelled label="Outlet:" value={text(outlet?.display_name)} />
         <Labelled label="Route:" value={nameOf(location?.route)} />
         <Labelled label="Phone number:" value={text(outlet?.contact_phonenumber)} />
-        <View style={styles.marks}>
-          <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
-            {status}
-          </Badge>
-          <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
-        </View>
+        <StatusMarks
+          status={status}
+          waiting={isWaitingToSend(order)}
+          testID="order"
+          style={styles.marks}
+        />
       </View>
       <Ionicons name="chevron-forward" size={22} color={colors.iconDim} testID="order-chevron" />
     </Card>
@@ -179,11 +177,5 @@ const styles = StyleSheet.create({
     gap: theme.spacing[2],
   },
   lines: { flex: 1, gap: theme.spacing[1] },
-  marks: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: theme.spacing[2],
-    marginTop: theme.spacing[1],
-  },
+  marks: { marginTop: theme.spacing[1] },
 });

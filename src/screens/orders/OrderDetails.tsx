@@ -2,13 +2,12 @@ import { format, isValid, parseISO } from 'date-fns';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { LabelledText } from '@/components/LabelledText';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { ScreenFooter } from '@/components/ScreenFooter';
-import { WaitingToSendMark } from '@/components/WaitingToSendMark';
+import { StatusMarks } from '@/components/StatusMarks';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useKeptWritesState } from '@/resources/keptWrites';
 import { useAcceptOrder, useOrder, useOutlet } from '@/resources/orders';
@@ -25,7 +24,6 @@ import type { Id, Order, OrderItem, Outlet } from '@/resources/records';
 import { useOnlineStatus } from '@/resources/useOnlineStatus';
 import { colors, theme } from '@/theme';
 import { formatCurrency } from '@/utils/formatCurrency';
-import { formatOrderStatus } from '@/utils/formatOrderStatus';
 
 import { OrderLineCard } from './OrderLineCard';
 
@@ -124,12 +122,12 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
 
       <ScreenFooter style={styles.footer}>
         <View style={styles.summary}>
-          <View style={styles.marks}>
-            <Badge colorScheme={formatOrderStatus(status)} testID="order-status">
-              {status}
-            </Badge>
-            <WaitingToSendMark visible={isWaitingToSend(order)} testID="order-waiting" />
-          </View>
+          <StatusMarks
+            status={status}
+            waiting={isWaitingToSend(order)}
+            testID="order"
+            style={styles.marks}
+          />
           <AppText>Amount Paid: {formatCurrency(order.amount_paid)}</AppText>
         </View>
         <AppText bold style={styles.total}>
@@ -172,6 +170,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: theme.spacing[2],
   },
-  marks: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing[2], flexShrink: 1 },
+  marks: { flexShrink: 1 },
   total: { marginBottom: theme.spacing[3] },
 });
