@@ -75,7 +75,7 @@ interface Day {
   outbox: Outbox;
   online: boolean;
   clock: number;
-  pressed: { id: string; dispatchId: string; outcome: PressOutcome }[];
+  pressed: { id: string; dispatchId: string; orderId?: string; outcome: PressOutcome }[];
   refused: KeptWrite[];
   make: () => Outbox;
 }
@@ -96,7 +96,7 @@ class PressCommand implements Command {
       unit: id,
       pressedAt: day.clock,
     });
-    day.pressed.push({ id, dispatchId: chosen.dispatchId, outcome });
+    day.pressed.push({ id, dispatchId: chosen.dispatchId, orderId: chosen.orderId, outcome });
   }
   toString = () => `press ${PRESSES[this.which]?.label}`;
 }
@@ -260,13 +260,18 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login') && !entry.replayed,
         );
         expect(writesApplied).toHaveLength(day.pressed.length);
-        // In press order, for each dispatch.
-        for (const dispatchId of new Set(day.pressed.map((entry) => entry.dispatchId))) {
-          const order = day.pressed
-            .filter((entry) => entry.dispatchId === dispatchId)
-            .map((entry) => applications(entry.id)[0] ?? -1);
-          expect(order).toEqual([...order].sort((a, b) => a - b));
-        }
+        // In press order for each dispatch: always for the writes of one order and the
+        // dispatch's own moves; across its orders too, unless a refusal held one order back.
+        const appliedAt = (entry: { id: string }) => applications(entry.id)[0] ?? -1;
+        const related = (one: { orderId?: string }, other: { orderId?: string }) =>
+          one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
+        day.pressed.forEach((earlier, index) => {
+          for (const later of day.pressed.slice(index + 1)) {
+            if (later.dispatchId !== earlier.dispatchId) continue;
+            if (day.refused.length > 0 && !related(earlier, later)) continue;
+            expect([earlier.id, appliedAt(earlier) < appliedAt(later)]).toEqual([earlier.id, true]);
+          }
+        });
         // Every refusal reached the driver with the server's reason.
         for (const write of day.refused) expect(write.message).not.toBe('');
         pressesChecked += day.pressed.length;

@@ -76,6 +76,33 @@ const storeKey = (driverId: string) => `outbox:${driverId}`;
 
 const isFinal = (write: KeptWrite) => write.state === 'sent';
 
+/** Two writes that must reach the server in press order: the same order's, or a dispatch's own move. */
+const related = (one: KeptWrite, other: KeptWrite) =>
+  one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
+
+/**
+ * The write that may go next in each dispatch's line: the oldest one not held back by a
+ * refusal. A refused write holds back the later writes of its own order, and all later writes
+ * of its dispatch when it is the dispatch's own move; another order's writes still go, in
+ * press order among themselves.
+ */
+function linesHeads(waiting: readonly KeptWrite[]): Set<string> {
+  const heads = new Set<string>();
+  const held = new Map<string, KeptWrite[]>();
+  const done = new Set<string>();
+  for (const write of waiting) {
+    if (done.has(write.dispatchId)) continue;
+    const holding = held.get(write.dispatchId) ?? [];
+    if (write.state === 'refused' || holding.some((earlier) => related(earlier, write))) {
+      held.set(write.dispatchId, [...holding, write]);
+      continue;
+    }
+    heads.add(write.id);
+    done.add(write.dispatchId);
+  }
+  return heads;
+}
+
 function readStored(text: string | undefined): KeptWrite[] {
   if (!text) return [];
   try {
@@ -200,7 +227,7 @@ export class Outbox {
     if (
       this.sending ||
       this.flushing ||
-      !this.isFirstInLine(kept) ||
+      !this.mayGo(kept) ||
       !this.options.isOnline() ||
       this.paused
     ) {
@@ -289,19 +316,17 @@ export class Outbox {
     return this.writes.filter((write) => !isFinal(write));
   }
 
-  private isFirstInLine(write: KeptWrite): boolean {
-    return this.waiting().find((entry) => entry.dispatchId === write.dispatchId)?.id === write.id;
+  /** Whether the write is next in its dispatch's line. */
+  private mayGo(write: KeptWrite): boolean {
+    return linesHeads(this.waiting()).has(write.id);
   }
 
-  /** The oldest write that heads its dispatch's line and whose pause, if any, is over. */
+  /** The oldest write that is next in its dispatch's line and whose pause, if any, is over. */
   private nextDue(): KeptWrite | undefined {
-    const heads = new Map<string, KeptWrite>();
-    for (const write of this.waiting()) {
-      if (!heads.has(write.dispatchId)) heads.set(write.dispatchId, write);
-    }
+    const heads = linesHeads(this.waiting());
     const now = this.now();
-    return [...heads.values()].find(
-      (write) => write.state === 'saved' && write.nextAttemptAt <= now,
+    return this.waiting().find(
+      (write) => heads.has(write.id) && write.state === 'saved' && write.nextAttemptAt <= now,
     );
   }
 

@@ -37,7 +37,12 @@ function fakeServer() {
 }
 
 let pressCount = 0;
-function write(dispatchId: string, what: string, unit?: string) {
+/** A press of `what` on the dispatch: an order of that name's, unless `orderId` says another. */
+function write(
+  dispatchId: string,
+  what: string,
+  { unit, orderId = what }: { unit?: string; orderId?: string | null } = {},
+) {
   pressCount += 1;
   const id = `key-${pressCount}`;
   return {
@@ -45,7 +50,8 @@ function write(dispatchId: string, what: string, unit?: string) {
     kind: 'acceptOrder' as const,
     label: what,
     dispatchId,
-    orderId: what,
+    // null: the dispatch's own move, such as the end of its journey.
+    orderId: orderId ?? undefined,
     unit: unit ?? id,
     request: { method: 'PUT' as const, url: `/${dispatchId}/${what}`, body: {} },
     pressedAt: pressCount,
@@ -188,11 +194,13 @@ describe('sending later', () => {
     expect(urls(server)).toEqual(['/101/a', '/101/b']);
   });
 
-  test('a refusal is kept with its message and holds back its dispatch until discarded', async () => {
+  test('a refusal is kept with its message and holds back its order and its dispatch moves until discarded', async () => {
     const { outbox, server, network, refused } = setUp({ online: false });
     await outbox.load('11');
     await outbox.press(write('101', 'a'));
+    await outbox.press(write('101', 'a again', { orderId: 'a' }));
     await outbox.press(write('101', 'b'));
+    await outbox.press(write('101', 'end', { orderId: null }));
     await outbox.press(write('102', 'x'));
     network.online = true;
     server.answer((request) =>
@@ -201,17 +209,35 @@ describe('sending later', () => {
         : { kind: 'answered', status: 200, body: {} },
     );
     await outbox.flush();
-    expect(urls(server)).toEqual(['/101/a', '/102/x']);
+    // Another order's delivery goes; the same order's next write and the journey's end wait.
+    expect(urls(server)).toEqual(['/101/a', '/101/b', '/102/x']);
     expect(outbox.waiting().map((entry) => [entry.label, entry.state, entry.message])).toEqual([
       ['a', 'refused', 'The office cancelled this order'],
-      ['b', 'saved', undefined],
+      ['a again', 'saved', undefined],
+      ['end', 'saved', undefined],
     ]);
     expect(refused.map((entry) => entry.label)).toEqual(['a']);
 
     await outbox.discard(outbox.waiting()[0]?.id ?? '');
     await outbox.flush();
-    expect(urls(server)).toEqual(['/101/a', '/102/x', '/101/b']);
+    expect(urls(server)).toEqual(['/101/a', '/101/b', '/102/x', '/101/a again', '/101/end']);
     expect(outbox.waiting()).toHaveLength(0);
+  });
+
+  test("a refused move of the dispatch's own holds back every later write of it", async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'start', { orderId: null }));
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer((request) =>
+      request.url === '/101/start'
+        ? { kind: 'answered', status: 409, body: { message: 'Not loaded yet' } }
+        : { kind: 'answered', status: 200, body: {} },
+    );
+    await outbox.flush();
+    expect(urls(server)).toEqual(['/101/start']);
+    expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused', 'saved']);
   });
 
   test('discarding a refused write discards the rest of its press with it', async () => {
@@ -219,7 +245,7 @@ describe('sending later', () => {
     await outbox.load('11');
     const returned = write('101', 'return');
     await outbox.press(returned);
-    await outbox.press(write('101', 'status', returned.unit));
+    await outbox.press(write('101', 'status', { unit: returned.unit, orderId: 'return' }));
     network.online = true;
     server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'No' } }));
     await outbox.flush();
