@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { NetworkConditions } from '../server/src/testControls';
+import { KEPT_TEXT } from './faultCases';
 import {
   baseUrl,
   DEMO_PASSWORD,
@@ -110,7 +111,7 @@ const statusOf = (dispatchId: number) =>
   list().getByTestId(`dispatch-list-active`).getByTestId(`dispatch-${dispatchId}-status`);
 
 describe('the server stopped and started again in the middle of a journey', () => {
-  test('a press while it is down changes nothing; once it is back the next press and the reads work', async () => {
+  test('a press while it is down is kept on the phone; once it is back it lands once and the reads work', async () => {
     await openApp();
     await openList();
     await openStops(102);
@@ -121,37 +122,37 @@ describe('the server stopped and started again in the middle of a journey', () =
     await setOutage(true);
     await journey.click();
 
-    // The request went nowhere: no change, no message, the button ready for another press.
-    await eventually(async () => expect(await droppedSoFar()).toBeGreaterThanOrEqual(1));
-    await journey.getByText('START JOURNEY', { exact: true }).waitFor();
-    expect(await journey.getByRole('progressbar').count()).toBe(0);
-    await expect(journey.getAttribute('aria-disabled')).resolves.not.toBe('true');
+    // The request went nowhere: the move is kept, shown as made, and nothing has landed.
+    await page.getByRole('alert', { name: KEPT_TEXT, exact: true }).waitFor();
+    await journey.getByText('END JOURNEY', { exact: true }).waitFor();
+    expect(await droppedSoFar()).toBeGreaterThanOrEqual(1);
     expect(await page.getByText('Dispatch updated successfully').count()).toBe(0);
     expect(await requestsTo('PUT', '/api/v1/dispatch/102')).toEqual([]);
 
-    // Back on the list while the server is still down: its reads fail, the cards stay.
+    // Back on the list while the server is still down: its reads fail, the cards stay, the
+    // kept move on its card.
     await back();
-    // The browser may try a closed connection again by itself, so the count of drops says
-    // only that the read went out; the cache's retries take some 7 s before it gives up.
     const droppedBefore = await droppedSoFar();
     await eventually(async () => expect(await droppedSoFar()).toBeGreaterThan(droppedBefore));
     await sleep(CACHE_RETRIES_MS);
-    await expect(statusOf(102).innerText()).resolves.toBe('loaded');
+    await expect(statusOf(102).innerText()).resolves.toBe('ontransit');
+    await list().getByTestId('dispatch-102-waiting').waitFor();
     expect(await list().getByText(READ_FAILED_TEXT).count()).toBe(0);
 
     await setOutage(false);
-
-    // No restart: the same page presses again and reads again.
-    await openStops(102);
-    await journey.getByText('START JOURNEY', { exact: true }).waitFor();
-    await journey.click();
-    await page.getByText('Dispatch updated successfully', { exact: true }).waitFor();
-    await journey.getByText('END JOURNEY', { exact: true }).waitFor();
+    // The driver comes back to the app: what waits goes now, not after its pause.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await eventually(async () =>
+      expect(await list().getByTestId('dispatch-102-waiting').count()).toBe(0),
+    );
     const puts = await requestsTo('PUT', '/api/v1/dispatch/102');
     expect(puts.map((request) => request.body)).toEqual([{ status: 'ontransit' }]);
-
-    await back();
     await eventually(async () => expect(await statusOf(102).innerText()).toBe('ontransit'));
+
+    // No restart: the same page reads again.
+    await openStops(102);
+    await journey.getByText('END JOURNEY', { exact: true }).waitFor();
+    await back();
     await list().getByTestId('dispatch-103-number').click();
     await screenOf('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
     casesRun += 1;

@@ -64,10 +64,10 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
 
   useEffect(() => {
     const unsubscribeOnline = onlineManager.subscribe((online) => {
-      if (online) void outbox.reconnected();
+      if (online) void outbox.sendWaitingNow();
     });
     const unsubscribeFocus = focusManager.subscribe((focused) => {
-      if (focused) void outbox.flush();
+      if (focused) void outbox.sendWaitingNow();
     });
     return () => {
       unsubscribeOnline();

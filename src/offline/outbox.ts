@@ -60,7 +60,7 @@ export interface OutboxOptions {
   now?: () => number;
   /** Told when a kept write has been refused, so the screens read the server's state again. */
   onRefused?: (write: KeptWrite) => void;
-  /** Told when a kept write has gone through, so the reads it changed are redone. */
+  /** Told when a kept write has gone through later, so the reads it changed are redone. */
   onSent?: (write: KeptWrite) => void;
 }
 
@@ -260,10 +260,10 @@ export class Outbox {
   }
 
   /**
-   * The connection is back: the pauses earned while it came and went are over, and what waits
-   * is sent now rather than when they would have ended.
+   * The connection is back, or the driver has the app in front of him again: the pauses earned
+   * while he was away are over, and what waits is sent now rather than when they would end.
    */
-  reconnected(): Promise<void> {
+  sendWaitingNow(): Promise<void> {
     if (this.writes.some((write) => write.state === 'saved' && write.nextAttemptAt > 0)) {
       this.writes = this.writes.map((write) =>
         write.state === 'saved' ? { ...write, nextAttemptAt: 0 } : write,
@@ -353,7 +353,8 @@ export class Outbox {
         this.update(write.id, { state: 'sent', sentAt: this.now() });
       }
       await this.persist();
-      this.options.onSent?.(write);
+      // At its press the screen redoes the reads it changed itself, as for any write.
+      if (!atPress) this.options.onSent?.(write);
       return { kind: 'sent', body: result.body };
     }
     if (result.kind === 'answered' && atPress) {

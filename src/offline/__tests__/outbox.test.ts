@@ -134,6 +134,19 @@ describe('a press', () => {
     expect(outbox.waiting()).toHaveLength(0);
   });
 
+  test('without an answer waits out its pause, unless the connection returns or the app comes back to the front', async () => {
+    const { outbox, server } = setUp();
+    await outbox.load('11');
+    server.answer(() => ({ kind: 'unanswered' }));
+    await outbox.press(write('101', 'a'));
+    server.answer(() => ({ kind: 'answered', status: 200, body: {} }));
+    await outbox.flush();
+    expect(server.sent).toHaveLength(1);
+    await outbox.sendWaitingNow();
+    expect(server.sent).toHaveLength(2);
+    expect(outbox.waiting()).toHaveLength(0);
+  });
+
   test('behind an earlier write of its dispatch waits its turn; another dispatch does not', async () => {
     const { outbox, server, network } = setUp({ online: false });
     await outbox.load('11');
