@@ -11,6 +11,8 @@ export interface ReceivedRequest {
 export interface Reply {
   status: number;
   body?: unknown;
+  /** Headers beside the JSON content type. */
+  headers?: Record<string, string>;
 }
 
 /** Answers a request; undefined drops the connection, a promise holds the answer back. */
@@ -43,7 +45,7 @@ export async function startRecordingServer(
         req.socket.destroy();
         return;
       }
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
   });

@@ -3,17 +3,9 @@ import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore }
 import { AppState } from 'react-native';
 
 import { AuthContext, type Session, useAuth } from '@/session/AuthProvider';
-import type { LoginAnswer, SessionUser } from '@/session/sessionUser';
+import { driverOf, type LoginAnswer } from '@/session/sessionUser';
 
 import type { KeptReads } from './keptReads';
-
-/** Whose reads are kept: the session user's id as text, or none without one. */
-export function driverOf(user: SessionUser | undefined): string | undefined {
-  const id = user?.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return id;
-  return undefined;
-}
 
 interface KeptReadsGateProps {
   keptReads: KeptReads;

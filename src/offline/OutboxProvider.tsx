@@ -15,6 +15,7 @@ import {
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
 import { useAuth } from '@/session/AuthProvider';
+import { driverOf } from '@/session/sessionUser';
 
 import type { KeptStore } from './keptStore';
 import { type KeptWrite, Outbox } from './outbox';
@@ -28,12 +29,6 @@ function rereadFor(queryClient: QueryClient, write: KeptWrite) {
     ? [['order'], ['dispatch-orders'], ['dispatch']]
     : [['dispatches'], ['dispatch']];
   keys.forEach((queryKey) => void queryClient.invalidateQueries({ queryKey }));
-}
-
-function driverOf(id: unknown): string | undefined {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  return undefined;
 }
 
 /**
@@ -56,7 +51,7 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
       }),
   );
 
-  const driverId = isLoggedIn ? driverOf(authData?.id) : undefined;
+  const driverId = isLoggedIn ? driverOf(authData) : undefined;
   useEffect(() => {
     if (driverId === undefined) outbox.unload();
     else void outbox.load(driverId);

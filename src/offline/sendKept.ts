@@ -17,7 +17,10 @@ export function createKeptSender(http: () => AxiosInstance): Sender {
       return { kind: 'answered', status: answer.status, body: answer.data };
     } catch (error) {
       if (!isAxiosError(error) || !error.response) return { kind: 'unanswered' };
-      const { status, data } = error.response;
+      const { status, data, headers } = error.response;
+      // The server is still handling an earlier sending of this press (a resend of the
+      // network stack's, or one after a time-out): no answer yet, and no refusal.
+      if (status === 409 && headers['retry-after'] !== undefined) return { kind: 'unanswered' };
       return { kind: 'answered', status, body: data };
     }
   };

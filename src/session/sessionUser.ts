@@ -15,3 +15,14 @@ export interface LoginAnswer {
   /** Kept when the server sends one; nothing in the app reads it. */
   refresh_token?: string;
 }
+
+/**
+ * Whose records the phone keeps: the user's id as text, or none without a usable one. Kept
+ * reads and kept writes are stored under it.
+ */
+export function driverOf(user: SessionUser | undefined): string | undefined {
+  const id = user?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  return undefined;
+}
