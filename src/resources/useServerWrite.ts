@@ -200,7 +200,13 @@ export function useServerWrite<V, R = unknown>({
     [guard, send],
   );
 
-  return { isPending, press, send: (variables, options) => send(variables, options) };
+  // The same function across renders: cards memoised on their handlers do not draw again.
+  const sendUnguarded = useCallback(
+    (variables: V, options?: PressOptions<V, R>) => send(variables, options),
+    [send],
+  );
+
+  return { isPending, press, send: sendUnguarded };
 }
 
 /**

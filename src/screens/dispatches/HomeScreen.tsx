@@ -44,7 +44,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
 
   const byTab = useMemo(() => dispatchesByTab(filterDispatches(data, search)), [data, search]);
 
-  const hanleDispatchClick = useCallback(
+  const handleDispatchClick = useCallback(
     (dispatch: Dispatch) => {
       if (dispatch.status === 'approved') acceptDispatch(dispatch);
       else navigation.navigate('Routes', { dispatch });
@@ -62,7 +62,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
         <DispatchList
           testID={`dispatch-list-${route.key}`}
           dispatches={byTab[route.key]}
-          handleDispatchClick={hanleDispatchClick}
+          handleDispatchClick={handleDispatchClick}
           navigation={navigation}
           refreshing={isRefetching}
           onRefresh={refresh}
@@ -70,7 +70,7 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
         />
       );
     },
-    [byTab, hanleDispatchClick, navigation, isRefetching, refresh, isError],
+    [byTab, handleDispatchClick, navigation, isRefetching, refresh, isError],
   );
 
   return (
