@@ -53,8 +53,14 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
 
   const driverId = isLoggedIn ? driverOf(authData) : undefined;
   useEffect(() => {
-    if (driverId === undefined) outbox.unload();
-    else void outbox.load(driverId);
+    if (driverId === undefined) {
+      outbox.unload();
+      return undefined;
+    }
+    void outbox.load(driverId);
+    // Put away (still stored) when the driver changes or the app's providers go: no pause's
+    // timer outlives them.
+    return () => outbox.unload();
   }, [driverId, outbox]);
 
   useEffect(() => {
