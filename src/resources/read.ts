@@ -18,8 +18,9 @@ export function text(value: unknown): string {
 /** An id that can go into an address: a non-empty text or a finite number. */
 export function idOf(value: unknown): Id | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  // -0 is the id 0, as it reads once sent as JSON.
+  return Object.is(value, -0) ? 0 : value;
 }
 
 /** The `name` of a nested record such as `order_status` or `unit`, else empty. */

@@ -139,8 +139,18 @@ test(
           }
         }),
       ),
-      // Two reasons whose ids read alike as text once gave the select two rows of one key.
-      { examples: [[0, '17', { returned_resultset: [{ id: '0' }, { id: 0 }] }]] },
+      {
+        examples: [
+          // Two reasons whose ids read alike as text once gave the select two rows of one key.
+          [0, '17', { returned_resultset: [{ id: '0' }, { id: 0 }] }],
+          // An order id of -0 reached the server as 0, the id the screen must send.
+          [
+            [{ order_id: -0 }],
+            '00000000-0000-1000-8000-000000000000',
+            { returned_resultset: [{ id: '17' }] },
+          ],
+        ],
+      },
     );
   },
   HOSTILE_TIMEOUT_MS,
