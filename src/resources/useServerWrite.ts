@@ -17,7 +17,7 @@ export type FailureTitle = (error: unknown) => string | undefined;
 export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
 
 /** What a write kept on the phone is, for the outbox and the driver's list of it. */
-export type KeptWriteSpec = Pick<
+export type KeptWriteDetails = Pick<
   KeptWrite,
   'kind' | 'label' | 'dispatchId' | 'orderId' | 'request'
 > & {
@@ -39,7 +39,7 @@ export interface ServerWriteOptions<V, R> {
    */
   request?: (http: AxiosInstance, variables: V, config: AxiosRequestConfig) => Promise<R>;
   /** A write that, meeting no answer, is kept on the phone and sent later, exactly once. */
-  keep?: (variables: V) => KeptWriteSpec;
+  keep?: (variables: V) => KeptWriteDetails;
   /** Keys the write changes: marked stale on success, so every shown read of them is redone. */
   invalidates?: (variables: V) => readonly QueryKey[];
   /**
@@ -122,20 +122,13 @@ export function useServerWrite<V, R = unknown>({
     mutationFn: async (variables) => {
       const key = newIdempotencyKey();
       if (keep) {
-        const spec = keep(variables);
-        if (!outbox) {
-          const { data } = await http().request<R>({
-            method: spec.request.method,
-            url: spec.request.url,
-            data: spec.request.body,
-            ...withIdempotencyKey(key),
-          });
-          return { kept: false, result: data, key };
-        }
+        const details = keep(variables);
+        // The app's providers always hold one; a screen drawn without them cannot keep writes.
+        if (!outbox) throw new Error('A kept write needs the OutboxProvider');
         const outcome = await outbox.press({
-          ...spec,
+          ...details,
           id: key,
-          unit: spec.unit ?? key,
+          unit: details.unit ?? key,
           pressedAt: Date.now(),
         });
         if (outcome.kind === 'failed') throw answeredFailure(outcome.status, outcome.body);
