@@ -220,7 +220,10 @@ export function subtractReturns(
     }
     const size = groupSizeOf(product);
     const groups = size > 0 ? Math.min(line.unit_group_quantity ?? 0, Math.floor(rest / size)) : 0;
-    const next: LineRow = { ...line, quantity: tidy(rest - groups * size) };
+    const units = tidy(rest - groups * size);
+    // A field the line did not have stays absent while it holds nothing.
+    const next: LineRow = { ...line };
+    if (line.quantity !== undefined || units > 0) next.quantity = units;
     if (line.unit_group_quantity !== undefined || groups > 0) next.unit_group_quantity = groups;
     left.push(next);
   }
