@@ -21,7 +21,7 @@ const quantity = { type: ['number', 'null'] } as const;
  * The amount as the driver typed it, a number or text that reads as one, in whole cents; a
  * mobile-money service takes no less than 1 and no fraction of a cent.
  */
-export function amountInCents(amount: number | string): number {
+function amountInCents(amount: number | string): number {
   const value =
     typeof amount === 'number'
       ? amount
