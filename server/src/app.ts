@@ -1,11 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { bearerToken, TokenStore } from './auth';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
+import { formatValidation, frameworkSentence } from './errorText';
 import {
   IDEMPOTENCY_KEY_HEADER,
   IdempotencyStore,
@@ -100,6 +101,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     // Ids and amounts arrive as numbers or text, so some fields take either type.
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaErrorFormatter: formatValidation,
+    // An address the router cannot read never reaches the error handler.
+    frameworkErrors: (error, _request, reply) => {
+      const plain = reply as FastifyReply;
+      return plain.code(error.statusCode ?? 400).send({ message: frameworkSentence(error) });
+    },
   });
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => ctx.store.dispose());
@@ -144,7 +151,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send({ message: error.message });
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: frameworkSentence(error) });
+    }
     if (options.log)
       process.stderr.write(`${request.method} ${pathOf(request.url)} failed: ${error.message}\n`);
     return reply.code(500).send({ message: 'Internal server error' });
@@ -160,7 +169,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       !path.startsWith(`${TEST_PREFIX}/`);
     // Routes of the web app live in the browser; they all start from index.html.
     if (spaRoute && (await sendStatic(reply, webRoot, '/index.html'))) return reply;
-    return reply.code(404).send({ message: `No route for ${request.method} ${path}` });
+    return reply
+      .code(404)
+      .send({ message: `This server does not answer ${request.method} ${path}` });
   });
 
   app.get<{ Params: { file: string } }>(`${PICTURES_PREFIX}:file`, async (request, reply) => {

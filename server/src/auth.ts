@@ -71,9 +71,9 @@ export class TokenStore {
 
   /** The user id behind a token, or a 401 failure. */
   verify(token: string | undefined): number {
-    if (!token) throw unauthorized('Authentication required');
+    if (!token) throw unauthorized('Please sign in first');
     const session = this.access.get(token);
-    if (!session) throw unauthorized('Invalid token');
+    if (!session) throw unauthorized('This session has ended, please sign in again');
     if (session.expiresAt <= this.now()) {
       this.access.delete(token);
       throw unauthorized('Session expired, please sign in again');

@@ -143,6 +143,9 @@ export interface State {
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
+/** Money is compared and added in whole cents, so no fraction of one is ever asked for. */
+export const toCents = (value: number) => Math.round(value * 100);
+
 /** The value of one line at the product's price, units and unit groups together. */
 export function lineValue(line: LineRow, product: ProductRow | undefined): number {
   if (!product) return 0;
@@ -168,36 +171,68 @@ export function orderValue(order: OrderRow, products: ReadonlyMap<number, Produc
   return round2(sum);
 }
 
-/** What is left of each line once the returned quantities are taken off; emptied lines go. */
-export function subtractReturns(lines: LineRow[], returned: ReturnItem[]): LineRow[] {
-  const taken = new Map<number, { quantity: number; groups: number }>();
+// Quantities may carry fractions; this keeps sums of them from drifting off by a rounding error.
+const tidy = (value: number) => Math.round(value * 1e6) / 1e6;
+
+const groupSizeOf = (product: ProductRow | undefined) => product?.unit_group?.size ?? 0;
+
+/** What a line holds in units, its unit groups counted in their units. */
+function unitsOnLine(line: LineRow, product: ProductRow | undefined): number {
+  return tidy((line.quantity ?? 0) + (line.unit_group_quantity ?? 0) * groupSizeOf(product));
+}
+
+/** What came back of each product in units, entries for one product added up. */
+function returnedUnits(
+  returned: ReturnItem[],
+  products: ReadonlyMap<number, ProductRow>,
+): Map<number, number> {
+  const taken = new Map<number, number>();
   for (const item of returned) {
-    const sum = taken.get(item.product_id) ?? { quantity: 0, groups: 0 };
-    sum.quantity += item.quantity;
-    sum.groups += item.unit_group_quantity;
-    taken.set(item.product_id, sum);
+    const size = groupSizeOf(products.get(item.product_id));
+    const units = item.quantity + item.unit_group_quantity * size;
+    taken.set(item.product_id, tidy((taken.get(item.product_id) ?? 0) + units));
   }
+  return taken;
+}
+
+/**
+ * What is left of each line once the returned quantities are taken off; emptied lines go.
+ * Units and unit groups are counted together, so a group that was opened comes back as its
+ * units; a product on two lines loses its returns from the first line first.
+ */
+export function subtractReturns(
+  lines: LineRow[],
+  returned: ReturnItem[],
+  products: ReadonlyMap<number, ProductRow>,
+): LineRow[] {
+  const taken = returnedUnits(returned, products);
   const left: LineRow[] = [];
   for (const line of lines) {
-    const cut = taken.get(line.product_id);
-    const next: LineRow = { ...line };
-    if (cut) {
-      // A product on two lines loses its returns from the first line first.
-      if (line.quantity !== undefined) {
-        const used = Math.min(line.quantity, cut.quantity);
-        next.quantity = line.quantity - used;
-        cut.quantity -= used;
-      }
-      if (line.unit_group_quantity !== undefined) {
-        const used = Math.min(line.unit_group_quantity, cut.groups);
-        next.unit_group_quantity = line.unit_group_quantity - used;
-        cut.groups -= used;
-      }
+    const product = products.get(line.product_id);
+    const held = unitsOnLine(line, product);
+    const cut = Math.min(held, taken.get(line.product_id) ?? 0);
+    if (cut > 0) taken.set(line.product_id, tidy((taken.get(line.product_id) ?? 0) - cut));
+    const rest = tidy(held - cut);
+    if (rest <= 0) continue;
+    if (cut === 0) {
+      left.push({ ...line });
+      continue;
     }
-    if ((next.quantity ?? 0) > 0 || (next.unit_group_quantity ?? 0) > 0) left.push(next);
+    const size = groupSizeOf(product);
+    const groups = size > 0 ? Math.min(line.unit_group_quantity ?? 0, Math.floor(rest / size)) : 0;
+    const units = tidy(rest - groups * size);
+    // A field the line did not have stays absent while it holds nothing.
+    const next: LineRow = { ...line };
+    if (line.quantity !== undefined || units > 0) next.quantity = units;
+    if (line.unit_group_quantity !== undefined || groups > 0) next.unit_group_quantity = groups;
+    left.push(next);
   }
   return left;
 }
+
+/** Whether any line still holds goods. */
+const holdsGoods = (lines: LineRow[]) =>
+  lines.some((line) => (line.quantity ?? 0) > 0 || (line.unit_group_quantity ?? 0) > 0);
 
 /** The dispatch moves a driver may ask for; everything else is the office's to set. */
 export function canMoveDispatch(from: DispatchStatus, to: DispatchStatus): boolean {
@@ -317,6 +352,12 @@ export class Store {
     if (!canMoveOrder(order.status, to)) {
       throw conflict(`An order cannot move from "${order.status}" to "${to}"`);
     }
+    // Goods the customer kept are billed; cancelling would drop them from the bill unpaid.
+    if (to === 'cancelled' && holdsGoods(billedLines(order))) {
+      throw conflict(
+        `Order ${order.order_number} still bills goods the customer kept, so it cannot be cancelled`,
+      );
+    }
     order.status = to;
   }
 
@@ -330,11 +371,7 @@ export class Store {
     if (order.status !== 'ontransit') {
       throw conflict(`Returns can only be recorded for an order in transit, not "${order.status}"`);
     }
-    for (const item of items) {
-      if (!order.items.some((line) => line.product_id === item.product_id)) {
-        throw badRequest(`Product ${item.product_id} is not on order ${order.order_number}`);
-      }
-    }
+    this.checkReturn(order, items);
     const record: ReturnRow = {
       id: this.nextId++,
       order_id: order.id,
@@ -346,28 +383,58 @@ export class Store {
     };
     this.state.returns.push(record);
     // The latest return states the whole of what came back, so a resend does not count twice.
-    order.accepted_items = subtractReturns(order.items, items);
+    order.accepted_items = subtractReturns(order.items, items, this.state.products);
     return record;
+  }
+
+  /** Refuses a return that names a product not on the order or more than its lines hold. */
+  private checkReturn(order: OrderRow, items: ReturnItem[]): void {
+    const { products } = this.state;
+    for (const item of items) {
+      const product = products.get(item.product_id);
+      const lines = order.items.filter((line) => line.product_id === item.product_id);
+      if (!product || lines.length === 0) {
+        throw badRequest(`Product ${item.product_id} is not on order ${order.order_number}`);
+      }
+      if (item.unit_group_quantity > 0 && groupSizeOf(product) === 0) {
+        throw badRequest(`${product.display_name} is not sold in unit groups`);
+      }
+    }
+    for (const [productId, returned] of returnedUnits(items, products)) {
+      const product = products.get(productId);
+      const held = tidy(
+        order.items
+          .filter((line) => line.product_id === productId)
+          .reduce((sum, line) => sum + unitsOnLine(line, product), 0),
+      );
+      if (returned > held) {
+        const unit = product?.unit.name ?? 'unit';
+        throw badRequest(
+          `Order ${order.order_number} holds ${held} ${unit} of ${product?.display_name ?? productId}, fewer than the ${returned} returned`,
+        );
+      }
+    }
   }
 
   private waitingPayments(order: OrderRow): PaymentRequestRow[] {
     return this.state.payments.filter((p) => p.order_id === order.id && p.status === 'pending');
   }
 
-  /** What is left to ask for: the total less what is paid and what a prompt is waiting for. */
-  private owed(order: OrderRow): number {
-    const waiting = this.waitingPayments(order).reduce((sum, p) => sum + p.amount, 0);
-    return round2(orderValue(order, this.state.products) - order.amount_paid - waiting);
+  /** What is left to ask for, in cents: the total less what is paid and what a prompt awaits. */
+  private owedCents(order: OrderRow): number {
+    const waiting = this.waitingPayments(order).reduce((sum, p) => sum + toCents(p.amount), 0);
+    return toCents(orderValue(order, this.state.products)) - toCents(order.amount_paid) - waiting;
   }
 
   /**
-   * Records the request. The simulated customer pays the amount after `delayMs`, unless the
-   * prompt expires first; a delay of at least `expiryMs` plays a customer who never answers.
+   * Records the request for `cents`. The simulated customer pays the amount after `delayMs`,
+   * unless the prompt expires first; a delay of at least `expiryMs` plays a customer who never
+   * answers.
    */
   requestPayment(
     order: OrderRow,
     phonenumber: string,
-    amount: number,
+    cents: number,
     timing: PaymentTiming,
   ): PaymentRequestRow {
     // The customer pays for what was handed over, so only once the delivery is done.
@@ -381,11 +448,12 @@ export class Store {
     if (this.waitingPayments(order).length > 0) {
       throw conflict('A payment request for this order is already waiting for the customer.');
     }
-    const owed = this.owed(order);
+    const owed = this.owedCents(order);
     if (owed <= 0) throw conflict(`Order ${order.order_number} is paid in full`);
-    if (amount > owed) {
-      throw conflict(`amount must not be more than the ${owed.toFixed(2)} still owed`);
+    if (cents > owed) {
+      throw conflict(`amount must not be more than the ${(owed / 100).toFixed(2)} still owed`);
     }
+    const amount = cents / 100;
     const payment: PaymentRequestRow = {
       id: this.nextId++,
       order_id: order.id,
@@ -401,7 +469,7 @@ export class Store {
       () => {
         this.timers.delete(timer);
         payment.status = pays ? 'paid' : 'expired';
-        if (pays) order.amount_paid = round2(order.amount_paid + amount);
+        if (pays) order.amount_paid = (toCents(order.amount_paid) + cents) / 100;
       },
       pays ? timing.delayMs : timing.expiryMs,
     );

@@ -55,7 +55,10 @@ describe('HTTP basics', () => {
 
   test('failures carry a message: unknown routes, broken JSON, a body that is not an object', async () => {
     const unknown = await server.request('GET', '/api/v1/nowhere');
-    expect(unknown).toEqual({ status: 404, body: { message: 'No route for GET /api/v1/nowhere' } });
+    expect(unknown).toEqual({
+      status: 404,
+      body: { message: 'This server does not answer GET /api/v1/nowhere' },
+    });
 
     for (const raw of ['{"username": ', '"just text"']) {
       const response = await fetch(`${server.url}/api/v1/app/auth/login`, {

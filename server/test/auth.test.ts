@@ -82,13 +82,13 @@ describe('login', () => {
 
 describe('tokens', () => {
   test.each([
-    ['no token', {}, 'Authentication required'],
-    ['an unknown token', { authorization: 'Bearer not-a-real-token' }, 'Invalid token'],
+    ['no token', {}, 'Please sign in first'],
     [
-      'a header without the Bearer scheme',
-      { authorization: 'Basic abc' },
-      'Authentication required',
+      'an unknown token',
+      { authorization: 'Bearer not-a-real-token' },
+      'This session has ended, please sign in again',
     ],
+    ['a header without the Bearer scheme', { authorization: 'Basic abc' }, 'Please sign in first'],
   ])('a request with %s gets 401', async (_case, headers, message) => {
     const answer = await server.request('GET', '/api/v1/order-return-reason', { headers });
     expect(answer).toEqual({ status: 401, body: { message } });
@@ -135,7 +135,7 @@ describe('tokens', () => {
       await shortLived.login();
       // No longer held at all, so it is unknown rather than expired.
       expect((await shortLived.api('GET', 'order-return-reason', old)).body).toEqual({
-        message: 'Invalid token',
+        message: 'This session has ended, please sign in again',
       });
       expect((await shortLived.api('GET', 'order-return-reason', recent)).status).toBe(200);
     } finally {
@@ -201,6 +201,6 @@ describe('change of password', () => {
   test('a short password is refused with the length in the message', async () => {
     const token = await server.login();
     const answer = await server.api('PUT', 'appuser/11', token, { password: 'abc' });
-    expect(answer.body).toEqual({ message: 'Password must be at least 6 characters' });
+    expect(answer.body).toEqual({ message: 'Password must be at least 6 characters long' });
   });
 });

@@ -112,7 +112,6 @@ describe('order reads', () => {
 describe('order moves', () => {
   test.each([
     [10301, 'ontransit', 'delivered', 200],
-    [10301, 'ontransit', 'cancelled', 200],
     [10301, 'ontransit', 'ontransit', 409],
     [10301, 'ontransit', 'loaded', 409],
     [10305, 'delivered', 'cancelled', 409],
@@ -244,6 +243,161 @@ describe('returns', () => {
   });
 });
 
+describe('return limits', () => {
+  // Order 10304 on dispatch 103: product 306 in 2 bales of 10 packets, 312 in 10 packs (no
+  // unit group), 309 in 6 bottles and 1 carton of 12.
+  const ORDERED: Record<number, number> = { 306: 20, 312: 10, 309: 18 };
+  const GROUP_SIZE: Record<number, number> = { 306: 10, 312: 0, 309: 12 };
+  type Item = { product_id: number; quantity?: number; unit_group_quantity?: number };
+  const units = (item: Item) =>
+    (item.quantity ?? 0) + (item.unit_group_quantity ?? 0) * GROUP_SIZE[item.product_id]!;
+  const unitsBy = (items: Item[]) => {
+    const sums: Record<number, number> = {};
+    for (const item of items) sums[item.product_id] = (sums[item.product_id] ?? 0) + units(item);
+    return sums;
+  };
+
+  const sendReturn = (items: unknown[]) =>
+    server.api('POST', 'order-return', token, {
+      reason_id: 31,
+      dispatch_id: 103,
+      order_id: 10304,
+      return_items: items,
+    });
+
+  test.each<[string, Item[]]>([
+    ['a bale opened: 15 packets of 20', [{ product_id: 306, quantity: 15 }]],
+    ['the carton’s worth of bottles, as units', [{ product_id: 309, quantity: 12 }]],
+    [
+      'a line in full, units and carton',
+      [{ product_id: 309, quantity: 6, unit_group_quantity: 1 }],
+    ],
+    [
+      'one product in two entries, together all it holds',
+      [
+        { product_id: 312, quantity: 4 },
+        { product_id: 312, quantity: 6 },
+      ],
+    ],
+    [
+      'every line by units alone',
+      [306, 312, 309].map((id) => ({ product_id: id, quantity: ORDERED[id] })),
+    ],
+  ])('takes %s; the record holds what was applied', async (_case, items) => {
+    const answer = await sendReturn(items);
+    expect(answer.status).toBe(201);
+    const [record] = answer.body.returned_resultset;
+    expect(record.items).toEqual(
+      items.map((item) => ({ quantity: 0, unit_group_quantity: 0, ...item })),
+    );
+    // What stays billed and what the record says came back add up to what was ordered.
+    const accepted = unitsBy((await readOrder(10304)).accepted_items);
+    const returned = unitsBy(record.items);
+    for (const id of [306, 312, 309]) {
+      expect((accepted[id] ?? 0) + (returned[id] ?? 0)).toBe(ORDERED[id]);
+    }
+  });
+
+  test.each<[string, Item[], string]>([
+    [
+      '1,000 units of a 10-unit line',
+      [{ product_id: 312, quantity: 1000 }],
+      'Order ORD-10304 holds 10 Pack of',
+    ],
+    [
+      'three bales of a two-bale line',
+      [{ product_id: 306, unit_group_quantity: 3 }],
+      'holds 20 Packet',
+    ],
+    [
+      'one bottle more than units and carton hold together',
+      [{ product_id: 309, quantity: 7, unit_group_quantity: 1 }],
+      'fewer than the 19 returned',
+    ],
+    [
+      'one product in two entries, together more than it holds',
+      [
+        { product_id: 312, quantity: 5 },
+        { product_id: 312, quantity: 6 },
+      ],
+      'fewer than the 11 returned',
+    ],
+    [
+      'a unit group of a product sold without one',
+      [{ product_id: 312, unit_group_quantity: 1 }],
+      'is not sold in unit groups',
+    ],
+    [
+      'a product that is not on the order',
+      [{ product_id: 301, quantity: 1 }],
+      'Product 301 is not on order ORD-10304',
+    ],
+    [
+      'a product that does not exist',
+      [{ product_id: 9999, quantity: 1 }],
+      'Product 9999 is not on order ORD-10304',
+    ],
+    [
+      'a good line beside one that is too much',
+      [
+        { product_id: 306, quantity: 1 },
+        { product_id: 309, quantity: 19 },
+      ],
+      'fewer than the 19 returned',
+    ],
+  ])('refuses %s with 400 and changes nothing', async (_case, items, message) => {
+    const earlier = await sendReturn([{ product_id: 306, unit_group_quantity: 1 }]);
+    expect(earlier.status).toBe(201);
+    const before = await readOrder(10304);
+
+    const answer = await sendReturn(items);
+    expect(answer).toEqual({ status: 400, body: { message: expect.stringContaining(message) } });
+    expect(await readOrder(10304)).toEqual(before);
+  });
+
+  const CANCEL_REFUSED = {
+    status: 409,
+    body: {
+      message: 'Order ORD-10304 still bills goods the customer kept, so it cannot be cancelled',
+    },
+  };
+  const cancel = (id: number) =>
+    server.api('PUT', `order/${id}`, token, { order_status: 'cancelled' });
+
+  test.each<[string, Item[] | undefined]>([
+    ['with no return recorded', undefined],
+    ['after a return of part of it', [{ product_id: 309, quantity: 18 }]],
+    [
+      'after a return of all but one packet',
+      [
+        { product_id: 306, quantity: 19 },
+        { product_id: 312, quantity: 10 },
+        { product_id: 309, quantity: 6, unit_group_quantity: 1 },
+      ],
+    ],
+  ])('an order that still bills goods cannot be cancelled %s', async (_case, items) => {
+    if (items) expect((await sendReturn(items)).status).toBe(201);
+    expect(await cancel(10304)).toEqual(CANCEL_REFUSED);
+    expect((await readOrder(10304)).order_status.name).toBe('ontransit');
+    // Delivered, it is billed for what the customer kept.
+    expect(
+      (await server.api('PUT', 'order/10304', token, { order_status: 'delivered' })).status,
+    ).toBe(200);
+  });
+
+  test('the app’s rejection in full, each line as the order lists it, cancels the order', async () => {
+    const answer = await server.api('POST', 'order-return', token, {
+      reason_id: 33,
+      dispatch_id: 103,
+      order_id: 10301,
+      return_items: [{ product_id: 309, quantity: 2, unit_group_quantity: 0 }],
+    });
+    expect(answer.status).toBe(201);
+    expect((await cancel(10301)).status).toBe(200);
+    expect((await readOrder(10301)).order_status.name).toBe('cancelled');
+  });
+});
+
 describe('payment request', () => {
   const prompt = (id: number, amount: unknown, phonenumber = '254712345678') =>
     server.api('POST', `order/${id}/stk`, token, { phonenumber, amount });
@@ -263,7 +417,8 @@ describe('payment request', () => {
     ['the total of an unpaid order, as a number', 10315, 6370, 6370],
     ['the rest of a part-paid order, as text', 10320, '640', 1140],
     ['the rest with cents and spaces, as text', 10320, ' 640.00 ', 1140],
-    ['part of what is owed', 10320, 0.5, 500.5],
+    ['part of what is owed, to the cent', 10320, 250.75, 750.75],
+    ['the least a prompt may ask', 10320, 1, 501],
   ])('takes %s', async (_case, id, amount, paidAfter) => {
     expect((await prompt(id, amount)).status).toBe(200);
     await eventually(async () => (await readOrder(id)).amount_paid === paidAfter);
@@ -361,18 +516,58 @@ describe('payment request', () => {
     ['more than is owed', 10320, 640.01, 'not be more than the 640.00 still owed'],
     ['more than is owed, as text', 10320, '641', 'not be more than the 640.00 still owed'],
     ['the whole total of a part-paid order', 10320, 1140, 'still owed'],
-    ['an amount of 0', 10315, 0, 'amount must be a positive number'],
-    ['a negative amount', 10315, -5, 'amount must be a positive number'],
-    ['a negative amount as text', 10315, '-5', 'amount must be a positive number'],
-    ['an amount that is not a number', 10315, 'abc', 'amount must be a positive number'],
-    ['an empty amount', 10315, '', 'amount must be a positive number'],
-    ['an amount with letters after it', 10315, '12abc', 'amount must be a positive number'],
+    ['a cent more than is owed', 10320, 640.01, 'not be more than the 640.00 still owed'],
   ])('refuses %s with 409 and charges nothing', async (_case, id, amount, message) => {
     const before = (await readOrder(id)).amount_paid;
     const answer = await prompt(id, amount);
     expect(answer).toEqual({ status: 409, body: { message: expect.stringContaining(message) } });
     await sleep(200);
     expect((await readOrder(id)).amount_paid).toBe(before);
+  });
+
+  const AT_LEAST_1 = 'amount must be at least 1';
+  const TWO_DECIMALS = 'amount can have at most two decimals';
+  const A_NUMBER = 'amount must be a number, such as 1500 or 250.50';
+
+  // A mobile-money service asks for no less than 1 and no fraction of a cent.
+  test.each([
+    ['an amount of 0', 0, AT_LEAST_1],
+    ['a negative amount', -5, AT_LEAST_1],
+    ['a negative amount as text', '-5', AT_LEAST_1],
+    ['just under 1', 0.99, AT_LEAST_1],
+    ['a fraction of a cent', 0.004, AT_LEAST_1],
+    ['a tiny amount', 1e-9, AT_LEAST_1],
+    ['three decimals', 100.005, TWO_DECIMALS],
+    ['three decimals on the whole total, as text', '6370.012', TWO_DECIMALS],
+    ['a tenth of a cent past whole cents', 6369.991, TWO_DECIMALS],
+    ['an amount that is not a number', 'abc', A_NUMBER],
+    ['an empty amount', '', A_NUMBER],
+    ['an amount with letters after it', '12abc', A_NUMBER],
+    ['an amount written with an exponent', '1e3', A_NUMBER],
+  ])('refuses %s with 400 and charges nothing', async (_case, amount, message) => {
+    const answer = await prompt(10315, amount);
+    expect(answer).toEqual({ status: 400, body: { message } });
+    await sleep(200);
+    expect((await readOrder(10315)).amount_paid).toBe(0);
+    // Nothing is waiting either: the whole total can still be asked for.
+    expect((await prompt(10315, 6370)).status).toBe(200);
+  });
+
+  test('what is owed and what is credited are counted in whole cents', async () => {
+    for (const amount of [1.1, '2.20']) {
+      const before = (await readOrder(10315)).amount_paid;
+      expect((await prompt(10315, amount)).status).toBe(200);
+      await eventually(async () => (await readOrder(10315)).amount_paid !== before);
+    }
+    // 1.10 + 2.20 is 3.30 exactly, where adding the numbers gives 3.3000000000000003.
+    expect((await readOrder(10315)).amount_paid).toBe(3.3);
+    expect(await prompt(10315, 6366.71)).toEqual({
+      status: 409,
+      body: { message: 'amount must not be more than the 6366.70 still owed' },
+    });
+    expect((await prompt(10315, '6366.70')).status).toBe(200);
+    await eventually(async () => (await readOrder(10315)).amount_paid === 6370);
+    expect((await prompt(10315, 1)).body).toEqual({ message: 'Order ORD-10315 is paid in full' });
   });
 
   test('a reset drops a payment that is still pending', async () => {
@@ -392,7 +587,7 @@ describe('payment request', () => {
     const answer = await prompt(10315, 100, phonenumber);
     expect(answer).toEqual({
       status: 400,
-      body: { message: 'phonenumber must be 254 followed by nine digits' },
+      body: { message: 'phone number must be 254 followed by nine digits' },
     });
   });
 

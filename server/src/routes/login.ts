@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { rejectUnknownUser, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
+import { MAX_PASSWORD_LENGTH } from './users';
 
 interface LoginBody {
   username: string;
@@ -20,7 +21,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
           required: ['username', 'password', 'client'],
           properties: {
             username: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 200 },
+            // No password longer than a change of password takes can be right.
+            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
             client: { type: 'string', enum: ['rider'] },
           },
         },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, idParams, idValue, resultset, toId, viewContext } from '../context';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { ORDER_STATUSES, type OrderStatus, type ReturnItem } from '../store';
 import { orderView, outletView } from '../views';
 
@@ -17,11 +17,25 @@ interface ReturnBody {
 
 const quantity = { type: ['number', 'null'] } as const;
 
-/** Parses the amount as the driver typed it: a number, or text that reads as one. */
-function positiveAmount(amount: number | string): number | undefined {
+/**
+ * The amount as the driver typed it, a number or text that reads as one, in whole cents; a
+ * mobile-money service takes no less than 1 and no fraction of a cent.
+ */
+function amountInCents(amount: number | string): number {
   const value =
-    typeof amount === 'number' ? amount : /^\s*\d+(\.\d+)?\s*$/.test(amount) ? Number(amount) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : undefined;
+    typeof amount === 'number'
+      ? amount
+      : /^\s*-?\d+(\.\d+)?\s*$/.test(amount)
+        ? Number(amount)
+        : NaN;
+  if (!Number.isFinite(value)) throw badRequest('amount must be a number, such as 1500 or 250.50');
+  if (value < 1) throw badRequest('amount must be at least 1');
+  const cents = Math.round(value * 100);
+  // Tolerates the binary form of a decimal (0.29 * 100 is 28.999…), not a third decimal.
+  if (Math.abs(value * 100 - cents) > 1e-6) {
+    throw badRequest('amount can have at most two decimals');
+  }
+  return cents;
 }
 
 function returnItem(item: ReturnBody['return_items'][number]): ReturnItem {
@@ -86,11 +100,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!order) throw notFound('Order not found');
       const { phonenumber } = request.body;
       if (!/^254[0-9]{9}$/.test(phonenumber)) {
-        throw badRequest('phonenumber must be 254 followed by nine digits');
+        throw badRequest('phone number must be 254 followed by nine digits');
       }
-      const amount = positiveAmount(request.body.amount);
-      if (amount === undefined) throw conflict('amount must be a positive number');
-      const payment = ctx.store.requestPayment(order, phonenumber, amount, ctx.payments);
+      const cents = amountInCents(request.body.amount);
+      const payment = ctx.store.requestPayment(order, phonenumber, cents, ctx.payments);
       return {
         message: 'Payment request sent to the customer',
         checkout_request_id: `demo-stk-${payment.id}`,

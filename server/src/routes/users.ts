@@ -5,6 +5,10 @@ import { type AppContext, idParams } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 200;
+
+/** Characters as a person counts them: an emoji is one, though JavaScript sees two. */
+const characters = (text: string) => [...text].length;
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put<{ Params: { id: number }; Body: { password: string } }>(
@@ -15,7 +19,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['password'],
-          properties: { password: { type: 'string', maxLength: 200 } },
+          properties: { password: { type: 'string' } },
         },
       },
     },
@@ -24,8 +28,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!user) throw notFound('User not found');
       if (user.id !== request.userId) throw forbidden('You can only change your own password');
       const { password } = request.body;
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      if (characters(password) < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+      }
+      if (characters(password) > MAX_PASSWORD_LENGTH) {
+        throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters long`);
       }
       ctx.store.setPassword(user, await hashPassword(password));
       // Whoever knew the old password is signed out everywhere but on the device that changed it.

@@ -15,22 +15,20 @@ import { fromForm } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, theme } from '@/theme';
 
+import { passwordLengthProblem } from './passwordRule';
+
 export const PASSWORD_MANDATORY_TEXT = 'Password is mendatory';
-export const PASSWORD_TOO_SHORT_TEXT = 'Password must be at least 6 characters long';
 export const PASSWORDS_DIFFER_TEXT = 'Passwords does not match';
 
-export const MIN_PASSWORD_LENGTH = 6;
-
-// Lengths count what was typed: spaces are characters, nothing is trimmed.
 const changePinSchema = z
   .object({
     password: z.string().check(
       z.minLength(1, PASSWORD_MANDATORY_TEXT),
       // An empty password has its own message; the length rule speaks only after it.
-      z.refine(
-        (password) => password === '' || password.length >= MIN_PASSWORD_LENGTH,
-        PASSWORD_TOO_SHORT_TEXT,
-      ),
+      z.superRefine((password, context) => {
+        const problem = password === '' ? undefined : passwordLengthProblem(password);
+        if (problem) context.addIssue({ code: 'custom', message: problem, input: password });
+      }),
     ),
     confirm_password: z.string().check(z.minLength(1, PASSWORD_MANDATORY_TEXT)),
   })

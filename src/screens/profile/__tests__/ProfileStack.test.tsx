@@ -25,6 +25,7 @@ const NEW_PASSWORD = 'Enter New Password';
 const CONFIRMATION = 'Re-enter New Password';
 const MANDATORY = 'Password is mendatory';
 const TOO_SHORT = 'Password must be at least 6 characters long';
+const TOO_LONG = 'Password must be at most 200 characters long';
 const DIFFERENT = 'Passwords does not match';
 
 /** The password change, whatever the id in its address. */
@@ -143,6 +144,10 @@ describe('ChangePin', () => {
     ['eight characters and a different confirmation', 'abcdefgh', 'abcdefgX', [], [DIFFERENT]],
     ['a confirmation that differs by a trailing space', 'secret1', 'secret1 ', [], [DIFFERENT]],
     ['five characters padded by one space', ' abcd', ' abcd', [TOO_SHORT], []],
+    ['201 characters', 'x'.repeat(201), 'x'.repeat(201), [TOO_LONG], []],
+    ['201 emoji', '😀'.repeat(201), '😀'.repeat(201), [TOO_LONG], []],
+    // Six JavaScript units, but three characters as typed and as the server counts them.
+    ['three emoji', '😀😀😀', '😀😀😀', [TOO_SHORT], []],
   ])(
     '%s: shows one message per field and sends nothing',
     async (_name, password, confirmation, underPassword, underConfirmation) => {
@@ -201,6 +206,19 @@ describe('ChangePin', () => {
       secureStore.operations.slice(operationsBefore).filter(({ kind }) => kind !== 'get'),
     ).toEqual([]);
     expect(Object.fromEntries(secureStore.entries)).toEqual(storedSession());
+  });
+
+  test.each([
+    ['200 characters', 'x'.repeat(200)],
+    ['200 emoji', '😀'.repeat(200)],
+    ['six emoji', '😀'.repeat(6)],
+  ])('a password at the server’s limits, %s, is sent', async (_name, password) => {
+    await openChangePin();
+    await typePasswords(password, password);
+    await save();
+
+    expect(await screen.findByText('Password updated successfuly')).toBeOnTheScreen();
+    expect(changeRequests().map((request) => request.body)).toEqual([{ password }]);
   });
 
   test('an id that is not a plain number is written into the address encoded', async () => {
