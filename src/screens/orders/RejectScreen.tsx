@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -16,11 +16,12 @@ import type { Id, ReturnReason } from '@/resources/records';
 import { fromForm } from '@/resources/useServerWrite';
 import { colors, theme } from '@/theme';
 
-import { ReturnLineBlock } from './ReturnLineBlock';
+import { type BoxText, ReturnLineBlock } from './ReturnLineBlock';
 import {
   decreased,
   increased,
   orderIdOf,
+  orderStatusAfterReturn,
   type QuantityKind,
   readReturnLines,
   type ReturnBody,
@@ -72,11 +73,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   const { data: reasons } = useOrderReturns();
   const options = useMemo(() => reasonOptions(reasons), [reasons]);
 
-  // The status follows the tick as it stands when the return has gone through.
-  const rejectInFullNow = useRef(rejectInFull);
-  useEffect(() => {
-    rejectInFullNow.current = rejectInFull;
-  }, [rejectInFull]);
+  // The status follows the return as it was sent, whatever is changed while it runs.
+  const statusOfReturn = useRef<'cancelled' | 'delivered'>('delivered');
 
   const shownLines = useRef(givenLines);
   useEffect(() => {
@@ -85,7 +83,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     if (givenLines.length > 0) dispatch({ type: 'reset', lines: givenLines });
   }, [givenLines]);
 
-  // The boxes show the working list, not what was typed: a text that is not a count shows 0.
+  // Each change sets its quantity at once; the box keeps the driver's text until he leaves it.
+  const [typing, setTyping] = useState<BoxText | null>(null);
   const { subscribe } = boxes;
   useEffect(
     () =>
@@ -95,7 +94,9 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           if (type !== 'change' || !name) return;
           const [kind, index] = name.split('_');
           if (kind !== 'units' && kind !== 'groups') return;
-          const count = typedQuantity(values[name] ?? '');
+          const typed = values[name] ?? '';
+          setTyping({ name, text: typed });
+          const count = typedQuantity(typed);
           dispatch({ type: 'change', index: Number(index), kind, to: () => count });
         },
       }),
@@ -110,7 +111,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     orderStatus.send({
       orderId,
       dispatchId: idOf(dispatch_id),
-      order_status: rejectInFullNow.current ? 'cancelled' : 'delivered',
+      order_status: statusOfReturn.current,
       unit: returnPress,
     });
   };
@@ -135,6 +136,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
             showToast({ status: 'error', title: NO_ORDER_TEXT });
             return undefined;
           }
+          statusOfReturn.current = orderStatusAfterReturn(lines);
           return { reason_id, dispatch_id, order_id: orderId, return_items: returnEntries(lines) };
         },
         () => showToast({ status: 'error', title: NO_REASON_TEXT }),
@@ -164,6 +166,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
             line={line}
             index={index}
             boxes={boxes.control}
+            typing={typing}
+            onBoxBlur={(name) => setTyping((now) => (now?.name === name ? null : now))}
             onIncrease={(at, kind) => change(at, kind, increased)}
             onDecrease={(at, kind) => change(at, kind, decreased)}
           />
