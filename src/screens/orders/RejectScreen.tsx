@@ -1,6 +1,13 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+} from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
@@ -54,6 +61,63 @@ function reasonOptions(reasons: unknown): SelectOption[] {
     options.push({ label: text(reason.reason), value });
   }
   return options;
+}
+
+interface Span {
+  y: number;
+  height: number;
+}
+
+/**
+ * Keeps the line being typed into within the list's view. When the keyboard comes up, the
+ * list shrinks above it by the avoider's padding, and the line can end up under the footer;
+ * each time the list's height changes, or a box is focused, it is scrolled back into view.
+ */
+function useLineInView() {
+  const list = useRef<ScrollViewInstance>(null);
+  const lines = useRef(new Map<number, Span>());
+  const view = useRef({ height: 0, offset: 0 });
+  const focused = useRef<number | null>(null);
+
+  const reveal = useCallback(() => {
+    const line = focused.current === null ? undefined : lines.current.get(focused.current);
+    const { height, offset } = view.current;
+    if (!line || height <= 0) return;
+    const bottom = line.y + line.height;
+    // A line taller than the view shows its top, where its name is.
+    if (line.y < offset || line.height > height) {
+      list.current?.scrollTo({ y: line.y, animated: true });
+    } else if (bottom > offset + height) {
+      list.current?.scrollTo({ y: bottom - height, animated: true });
+    }
+  }, []);
+
+  const focusLine = useCallback(
+    (index: number) => {
+      focused.current = index;
+      reveal();
+    },
+    [reveal],
+  );
+  const blurLine = useCallback((index: number) => {
+    if (focused.current === index) focused.current = null;
+  }, []);
+  const onLineLayout = useCallback((index: number, event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    lines.current.set(index, { y, height });
+  }, []);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.height = event.nativeEvent.layout.height;
+      reveal();
+    },
+    [reveal],
+  );
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { list, focusLine, blurLine, onLineLayout, onListLayout, onListScroll };
 }
 
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
@@ -146,6 +210,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     );
   };
 
+  const { list, focusLine, blurLine, onLineLayout, onListLayout, onListScroll } = useLineInView();
+
   const change = (index: number, kind: QuantityKind, to: (current: ReturnedQuantity) => number) =>
     dispatch({ type: 'change', index, kind, to });
 
@@ -155,8 +221,13 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
         Select returned items
       </AppText>
       <ScrollView
+        ref={list}
+        onLayout={onListLayout}
+        onScroll={onListScroll}
+        scrollEventThrottle={16}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        testID="return-list"
         keyboardShouldPersistTaps="handled"
       >
         {lines.map((line, index) => (
@@ -167,13 +238,18 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
             index={index}
             boxes={boxes.control}
             typing={typing}
-            onBoxBlur={(name) => setTyping((now) => (now?.name === name ? null : now))}
+            onBoxFocus={focusLine}
+            onBoxBlur={(name) => {
+              setTyping((now) => (now?.name === name ? null : now));
+              blurLine(index);
+            }}
+            onLayout={(event) => onLineLayout(index, event)}
             onIncrease={(at, kind) => change(at, kind, increased)}
             onDecrease={(at, kind) => change(at, kind, decreased)}
           />
         ))}
       </ScrollView>
-      <ScreenFooter style={styles.footer}>
+      <ScreenFooter style={styles.footer} testID="return-footer">
         <Checkbox
           label="Reject in full"
           value={rejectInFull}

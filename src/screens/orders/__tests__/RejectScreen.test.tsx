@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
@@ -109,22 +111,29 @@ function SignedIn({ children }: { children: ReactNode }) {
 }
 
 /** The order details with the rejection screen opened from them, as the driver gets there. */
-async function renderReject(orderItems: unknown = orderLines) {
+async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 } = {}) {
   signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
   const navigation = createNavigationContainerRef<HomeStackParamList>();
+  const insets = { top: 24, bottom: bottomInset, left: 0, right: 0 };
   const rendered = await renderApp(
     <SignedIn>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="OrderDetails">
-          <Stack.Screen
-            name="OrderDetails"
-            component={OrderBeneath}
-            initialParams={{ order: { id: ORDER_ID }, orderItems: items, dispatch_id: DISPATCH_ID }}
-          />
-          <Stack.Screen name="Rejected" component={RejectScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="OrderDetails">
+            <Stack.Screen
+              name="OrderDetails"
+              component={OrderBeneath}
+              initialParams={{
+                order: { id: ORDER_ID },
+                orderItems: items,
+                dispatch_id: DISPATCH_ID,
+              }}
+            />
+            <Stack.Screen name="Rejected" component={RejectScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaInsetsContext.Provider>
     </SignedIn>,
   );
   cache = rendered.queryClient;
@@ -397,6 +406,65 @@ describe('the status sent after a return', () => {
     }
     const { status } = await returnWithReason();
     expect(status).toEqual({ order_status: expected });
+  });
+});
+
+describe('with the keyboard up', () => {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 340, width: 360, height: 300 },
+      });
+    });
+
+  test('the list shrinks above it and the line typed into is scrolled back into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      await renderReject();
+      // Three lines of 150 in a list 500 high: all in view with the keyboard down.
+      for (const line of [0, 1, 2]) {
+        await fireEvent(
+          screen.getByTestId(`return-line-${line}`),
+          'layout',
+          layout(line * 150, 150),
+        );
+      }
+      const list = screen.getByTestId('return-list');
+      await fireEvent(list, 'layout', layout(0, 500));
+      await fireEvent(box(2, 'groups'), 'focus');
+      expect(scrollTo).not.toHaveBeenCalled();
+
+      // The avoider pads by the keyboard: the list is left 200 high, and the last line (300
+      // to 450) is brought up to its foot.
+      await keyboard('keyboardDidShow');
+      await fireEvent(list, 'layout', layout(0, 200));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 250, animated: true });
+
+      // Scrolled to the top, a focus on the last line brings it back too.
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+      await fireEvent(box(2, 'groups'), 'blur');
+      await fireEvent(box(0, 'units'), 'focus');
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      await fireEvent(box(0, 'units'), 'blur');
+      await fireEvent(box(2, 'groups'), 'focus');
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+      await keyboard('keyboardDidHide');
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
+
+  test('the footer leaves out the navigation bar’s inset, and takes it back when the keyboard goes', async () => {
+    await renderReject(orderLines, { bottomInset: 48 });
+    const footer = screen.getByTestId('return-footer');
+    expect(footer).toHaveStyle({ paddingBottom: 12 + 48 });
+    await keyboard('keyboardDidShow');
+    expect(footer).toHaveStyle({ paddingBottom: 12 });
+    await keyboard('keyboardDidHide');
+    expect(screen.getByTestId('return-footer')).toHaveStyle({ paddingBottom: 12 + 48 });
   });
 });
 
