@@ -84,11 +84,11 @@ function useLineInView() {
     const { height, offset } = view.current;
     if (!line || height <= 0) return;
     const bottom = line.y + line.height;
-    // A line taller than the view shows its top, where its name is.
-    if (line.y < offset || line.height > height) {
-      list.current?.scrollTo({ y: line.y, animated: true });
-    } else if (bottom > offset + height) {
+    // The boxes are at the foot of a line: a line taller than the view shows its foot.
+    if (bottom > offset + height) {
       list.current?.scrollTo({ y: bottom - height, animated: true });
+    } else if (line.y < offset) {
+      list.current?.scrollTo({ y: line.y, animated: true });
     }
   }, []);
 

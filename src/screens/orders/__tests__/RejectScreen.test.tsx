@@ -451,6 +451,12 @@ describe('with the keyboard up', () => {
       await fireEvent(box(0, 'units'), 'blur');
       await fireEvent(box(2, 'groups'), 'focus');
       expect(scrollTo).toHaveBeenCalledTimes(2);
+
+      // Scrolled down past the first line, a focus there brings its top back.
+      await fireEvent(box(2, 'groups'), 'blur');
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 250 } } });
+      await fireEvent(box(0, 'units'), 'focus');
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
       await keyboard('keyboardDidHide');
     } finally {
       scrollTo.mockRestore();
