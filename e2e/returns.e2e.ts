@@ -104,3 +104,80 @@ test('returning part of an order records that line alone and leaves the order de
   ]);
   expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'delivered' }]);
 });
+
+/** Types into a return box one key at a time, as the phone's keyboard does, without leaving it. */
+async function typeKeys(testID: string, typed: string) {
+  const box = page.getByTestId(testID);
+  await box.click();
+  await box.pressSequentially(typed);
+  return box;
+}
+
+test('quantities typed key by key are sent as typed: "1.5" as 1.5, "-5" as nothing', async () => {
+  const details = await openReturns(PART_ORDER.outlet);
+
+  const half = await typeKeys('return-line-0-units-box', '1.5');
+  await expect(half.inputValue()).resolves.toBe('1.5');
+  const negative = await typeKeys('return-line-2-units-box', '-5');
+  // Still as typed while the driver is in the box; 0 once he has left it.
+  await expect(negative.inputValue()).resolves.toBe('-5');
+  await negative.press('Tab');
+  await expect(negative.inputValue()).resolves.toBe('0');
+  await expect(half.inputValue()).resolves.toBe('1.5');
+  await chooseReasonAndContinue('Damaged goods');
+
+  await page.getByText('Items returned successfully', { exact: true }).waitFor();
+  await details.getByText('delivered', { exact: true }).waitFor();
+  const { returns, statuses } = await writesFor(PART_ORDER.id);
+  expect(returns.map((r) => (r.body as { return_items: unknown }).return_items)).toEqual([
+    [{ product_id: 307, quantity: 1.5 }],
+  ]);
+  expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'delivered' }]);
+});
+
+test('"Reject in full" and then a line lowered: the goods kept are delivered, and can be paid for', async () => {
+  const details = await openReturns('Akinyi Wholesalers');
+  await page.getByText('Reject in full', { exact: true }).click();
+  await expect(page.getByTestId('return-line-1-units-box').inputValue()).resolves.toBe('10');
+  await page.getByTestId('return-line-1-units-minus').click();
+  await expect(page.getByTestId('return-line-1-units-box').inputValue()).resolves.toBe('9');
+  await chooseReasonAndContinue('Damaged goods');
+
+  await page.getByText('Items returned successfully', { exact: true }).waitFor();
+  await details.getByText('delivered', { exact: true }).waitFor();
+  await details.getByText('Request Payment', { exact: true }).waitFor();
+  const { returns, statuses } = await writesFor(10304);
+  expect(returns.map((r) => (r.body as { return_items: unknown }).return_items)).toEqual([
+    [
+      { product_id: 306, quantity: 0, unit_group_quantity: 2 },
+      { product_id: 312, quantity: 9 },
+      { product_id: 309, quantity: 6, unit_group_quantity: 1 },
+    ],
+  ]);
+  expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'delivered' }]);
+});
+
+test('every line returned by hand, typed key by key: the order is cancelled, with nothing to pay', async () => {
+  const details = await openReturns('Kiprop Duka');
+  await typeKeys('return-line-0-units-box', '9');
+  await typeKeys('return-line-1-units-box', '11');
+  await typeKeys('return-line-1-groups-box', '2');
+  const last = await typeKeys('return-line-2-units-box', '16');
+  await last.press('Tab');
+  await chooseReasonAndContinue('Customer refused delivery');
+
+  await page.getByText('Items returned successfully', { exact: true }).waitFor();
+  await details.getByText('cancelled', { exact: true }).waitFor();
+  for (const label of ['Order Accepted', 'Rejected / Returns', 'Request Payment']) {
+    await expect(details.getByText(label, { exact: true }).count()).resolves.toBe(0);
+  }
+  const { returns, statuses } = await writesFor(10309);
+  expect(returns.map((r) => (r.body as { return_items: unknown }).return_items)).toEqual([
+    [
+      { product_id: 308, quantity: 9 },
+      { product_id: 307, quantity: 11, unit_group_quantity: 2 },
+      { product_id: 312, quantity: 16 },
+    ],
+  ]);
+  expect(statuses.map((r) => r.body)).toEqual([{ order_status: 'cancelled' }]);
+});

@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardShownAbove } from './KeyboardAvoiderState';
+
 export interface ScreenFooterProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -25,10 +27,13 @@ function ownBottomPadding(style: StyleProp<ViewStyle>): number {
 /**
  * The foot of a screen with its buttons. The app is drawn edge to edge and a stack screen
  * gets no bottom inset of its own, so without this the buttons would sit under the
- * system's navigation bar or on its gesture area, where taps go to the system.
+ * system's navigation bar or on its gesture area, where taps go to the system. While the
+ * keyboard is up, the avoider around the footer already pads by the keyboard's whole height,
+ * bar included: the inset again would leave an empty band above the keyboard.
  */
 export function ScreenFooter({ style, children, onLayout, testID }: ScreenFooterProps) {
-  const { bottom } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
+  const bottom = useKeyboardShownAbove() ? 0 : insets.bottom;
   return (
     <View
       style={[style, { paddingBottom: ownBottomPadding(style) + bottom }]}

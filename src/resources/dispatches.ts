@@ -1,6 +1,8 @@
+import { type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { DISPATCH_URL } from '@/api/endpoints';
+import { describeRequestFailure } from '@/api/requestFailure';
 import type { KeptRequest } from '@/offline/outbox';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -11,7 +13,7 @@ import { resourceKeys } from './keys';
 import { idOf, isWaitingToSend, text } from './read';
 import type { Dispatch, Id } from './records';
 import { type ServerResource, useServerResource } from './useServerResource';
-import { useServerWrite } from './useServerWrite';
+import { type FailureTitle, useServerWrite } from './useServerWrite';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
@@ -46,6 +48,21 @@ export function useDispatch(id: Id | undefined) {
   return useWithKeptWrites(read, keptOverlay.dispatch);
 }
 
+/**
+ * A move refused as a conflict was asked of a record older than the server's (another phone
+ * moved the dispatch on): its keys are read again so the screen shows where it stands. The
+ * refusal itself says nothing.
+ */
+function useRereadWhenRefused(keys: readonly QueryKey[]): FailureTitle {
+  const queryClient = useQueryClient();
+  return (error) => {
+    if (describeRequestFailure(error).status === 409) {
+      for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+    }
+    return undefined;
+  };
+}
+
 function dispatchUrl(id: Id) {
   return `${DISPATCH_URL}/${idPath(id)}`;
 }
@@ -63,6 +80,7 @@ export function useAcceptDispatch() {
       request: { method: 'PUT', url: dispatchUrl(id), body: { status: 'loaded' } },
     }),
     invalidates: () => [resourceKeys.dispatches()],
+    failureTitle: useRereadWhenRefused([resourceKeys.dispatches(), resourceKeys.allDispatch()]),
   });
   const { send } = acceptance;
   return useCallback(
@@ -133,6 +151,7 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
     }),
     // Only single dispatches: the list and the stops are not touched.
     invalidates: () => [resourceKeys.allDispatch()],
+    failureTitle: useRereadWhenRefused([resourceKeys.allDispatch()]),
     // Busy until the record is read again: until then the label still offers the move
     // just made, and a second press would send it twice.
     awaitRereads: true,

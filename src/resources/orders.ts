@@ -94,11 +94,18 @@ export interface StkPushRequest {
   body: { phonenumber: string; amount: unknown };
 }
 
+export const PAYMENT_SENT_TEXT = 'Payment request successfully sent to customer';
+
 /** "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later. */
 export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
   return useServerWrite<StkPushRequest>({
     request: (http, { id, body }, config) => http.post(`${orderUrl(id)}/stk`, body, config),
     failureTitle: withReason(PAYMENT_FAILED_TEXT),
+    // A driver who left the form while the prompt was on its way is told where he is now,
+    // so he does not send it again; on the form, the success screen tells him.
+    onSuccess: () => {
+      if (isFocused && !isFocused()) showToast({ status: 'success', title: PAYMENT_SENT_TEXT });
+    },
     isFocused,
   });
 }

@@ -1,6 +1,13 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+} from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
@@ -16,11 +23,12 @@ import type { Id, ReturnReason } from '@/resources/records';
 import { fromForm } from '@/resources/useServerWrite';
 import { colors, theme } from '@/theme';
 
-import { ReturnLineBlock } from './ReturnLineBlock';
+import { type BoxText, ReturnLineBlock } from './ReturnLineBlock';
 import {
   decreased,
   increased,
   orderIdOf,
+  orderStatusAfterReturn,
   type QuantityKind,
   readReturnLines,
   type ReturnBody,
@@ -55,6 +63,63 @@ function reasonOptions(reasons: unknown): SelectOption[] {
   return options;
 }
 
+interface Span {
+  y: number;
+  height: number;
+}
+
+/**
+ * Keeps the line being typed into within the list's view. When the keyboard comes up, the
+ * list shrinks above it by the avoider's padding, and the line can end up under the footer;
+ * each time the list's height changes, or a box is focused, it is scrolled back into view.
+ */
+function useLineInView() {
+  const list = useRef<ScrollViewInstance>(null);
+  const lines = useRef(new Map<number, Span>());
+  const view = useRef({ height: 0, offset: 0 });
+  const focused = useRef<number | null>(null);
+
+  const reveal = useCallback(() => {
+    const line = focused.current === null ? undefined : lines.current.get(focused.current);
+    const { height, offset } = view.current;
+    if (!line || height <= 0) return;
+    const bottom = line.y + line.height;
+    // The boxes are at the foot of a line: a line taller than the view shows its foot.
+    if (bottom > offset + height) {
+      list.current?.scrollTo({ y: bottom - height, animated: true });
+    } else if (line.y < offset) {
+      list.current?.scrollTo({ y: line.y, animated: true });
+    }
+  }, []);
+
+  const focusLine = useCallback(
+    (index: number) => {
+      focused.current = index;
+      reveal();
+    },
+    [reveal],
+  );
+  const blurLine = useCallback((index: number) => {
+    if (focused.current === index) focused.current = null;
+  }, []);
+  const onLineLayout = useCallback((index: number, event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    lines.current.set(index, { y, height });
+  }, []);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.height = event.nativeEvent.layout.height;
+      reveal();
+    },
+    [reveal],
+  );
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { list, focusLine, blurLine, onLineLayout, onListLayout, onListScroll };
+}
+
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
 export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>) {
   const { orderItems, dispatch_id } = route.params;
@@ -72,11 +137,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   const { data: reasons } = useOrderReturns();
   const options = useMemo(() => reasonOptions(reasons), [reasons]);
 
-  // The status follows the tick as it stands when the return has gone through.
-  const rejectInFullNow = useRef(rejectInFull);
-  useEffect(() => {
-    rejectInFullNow.current = rejectInFull;
-  }, [rejectInFull]);
+  // The status follows the return as it was sent, whatever is changed while it runs.
+  const statusOfReturn = useRef<'cancelled' | 'delivered'>('delivered');
 
   const shownLines = useRef(givenLines);
   useEffect(() => {
@@ -85,7 +147,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     if (givenLines.length > 0) dispatch({ type: 'reset', lines: givenLines });
   }, [givenLines]);
 
-  // The boxes show the working list, not what was typed: a text that is not a count shows 0.
+  // Each change sets its quantity at once; the box keeps the driver's text until he leaves it.
+  const [typing, setTyping] = useState<BoxText | null>(null);
   const { subscribe } = boxes;
   useEffect(
     () =>
@@ -95,7 +158,9 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           if (type !== 'change' || !name) return;
           const [kind, index] = name.split('_');
           if (kind !== 'units' && kind !== 'groups') return;
-          const count = typedQuantity(values[name] ?? '');
+          const typed = values[name] ?? '';
+          setTyping({ name, text: typed });
+          const count = typedQuantity(typed);
           dispatch({ type: 'change', index: Number(index), kind, to: () => count });
         },
       }),
@@ -110,7 +175,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     orderStatus.send({
       orderId,
       dispatchId: idOf(dispatch_id),
-      order_status: rejectInFullNow.current ? 'cancelled' : 'delivered',
+      order_status: statusOfReturn.current,
       unit: returnPress,
     });
   };
@@ -135,6 +200,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
             showToast({ status: 'error', title: NO_ORDER_TEXT });
             return undefined;
           }
+          statusOfReturn.current = orderStatusAfterReturn(lines);
           return { reason_id, dispatch_id, order_id: orderId, return_items: returnEntries(lines) };
         },
         () => showToast({ status: 'error', title: NO_REASON_TEXT }),
@@ -143,6 +209,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
       { then: () => navigation.goBack() },
     );
   };
+
+  const { list, focusLine, blurLine, onLineLayout, onListLayout, onListScroll } = useLineInView();
 
   const change = (index: number, kind: QuantityKind, to: (current: ReturnedQuantity) => number) =>
     dispatch({ type: 'change', index, kind, to });
@@ -153,8 +221,13 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
         Select returned items
       </AppText>
       <ScrollView
+        ref={list}
+        onLayout={onListLayout}
+        onScroll={onListScroll}
+        scrollEventThrottle={16}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        testID="return-list"
         keyboardShouldPersistTaps="handled"
       >
         {lines.map((line, index) => (
@@ -164,12 +237,19 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
             line={line}
             index={index}
             boxes={boxes.control}
+            typing={typing}
+            onBoxFocus={focusLine}
+            onBoxBlur={(name) => {
+              setTyping((now) => (now?.name === name ? null : now));
+              blurLine(index);
+            }}
+            onLayout={(event) => onLineLayout(index, event)}
             onIncrease={(at, kind) => change(at, kind, increased)}
             onDecrease={(at, kind) => change(at, kind, decreased)}
           />
         ))}
       </ScrollView>
-      <ScreenFooter style={styles.footer}>
+      <ScreenFooter style={styles.footer} testID="return-footer">
         <Checkbox
           label="Reject in full"
           value={rejectInFull}

@@ -1,5 +1,5 @@
 import type { Control } from 'react-hook-form';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { nameOf, recordOf, text } from '@/resources/read';
@@ -15,8 +15,19 @@ export interface ReturnLineBlockProps {
   line: ReturnLine;
   index: number;
   boxes: Control<ReturnBoxes>;
+  /** The box the driver is typing in, and his text there. */
+  typing: BoxText | null;
   onIncrease: (index: number, kind: QuantityKind) => void;
   onDecrease: (index: number, kind: QuantityKind) => void;
+  onBoxFocus?: (index: number) => void;
+  onBoxBlur: (boxName: string) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** What the driver has typed in one box. */
+export interface BoxText {
+  name: string;
+  text: string;
 }
 
 /** The box that a line's control types into. */
@@ -29,17 +40,24 @@ export function ReturnLineBlock({
   line,
   index,
   boxes,
+  typing,
   onIncrease,
   onDecrease,
+  onBoxFocus,
+  onBoxBlur,
+  onLayout,
 }: ReturnLineBlockProps) {
   const { item } = line;
   const product = recordOf<Product>(item.product);
   const unitName = nameOf(product?.unit);
   const groupName = nameOf(product?.unit_group);
   const testID = `return-line-${index}`;
+  const groupsBox = returnBoxName(index, 'groups');
+  const unitsBox = returnBoxName(index, 'units');
+  const typedIn = (boxName: string) => (typing?.name === boxName ? typing.text : undefined);
 
   return (
-    <View style={styles.block} testID={testID}>
+    <View style={styles.block} onLayout={onLayout} testID={testID}>
       <View style={styles.top}>
         <Image
           source={defaultProduct}
@@ -66,10 +84,13 @@ export function ReturnLineBlock({
             name={groupName}
             boxLabel="Returned unit groups"
             value={line.retunGroupQty}
+            typed={typedIn(groupsBox)}
             boxes={boxes}
-            boxName={returnBoxName(index, 'groups')}
+            boxName={groupsBox}
             onDecrease={() => onDecrease(index, 'groups')}
             onIncrease={() => onIncrease(index, 'groups')}
+            onFocus={() => onBoxFocus?.(index)}
+            onBlur={() => onBoxBlur(groupsBox)}
             testID={`${testID}-groups`}
           />
         ) : (
@@ -79,11 +100,14 @@ export function ReturnLineBlock({
           name={unitName}
           boxLabel="Returned units"
           value={line.retunQty}
+          typed={typedIn(unitsBox)}
           boxes={boxes}
-          boxName={returnBoxName(index, 'units')}
+          boxName={unitsBox}
           isDisabled={!isNonZero(item.quantity)}
           onDecrease={() => onDecrease(index, 'units')}
           onIncrease={() => onIncrease(index, 'units')}
+          onFocus={() => onBoxFocus?.(index)}
+          onBlur={() => onBoxBlur(unitsBox)}
           testID={`${testID}-units`}
         />
       </View>

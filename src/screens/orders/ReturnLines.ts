@@ -2,7 +2,7 @@
 // says came back, and the rules by which the controls change them. Kept apart from the
 // screen so the rules read in one place.
 
-import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read';
+import { idOf, numberOrUndefined, recordList, recordOf, text } from '@/resources/read';
 import type { Id, OrderItem, Product } from '@/resources/records';
 
 /** A returned quantity: a count set by the controls, or the record's own value on a full copy. */
@@ -68,10 +68,30 @@ export function decreased(value: ReturnedQuantity): number {
   return Math.max(0, countOf(value) - 1);
 }
 
-/** What a typed text sets: a number above 0 as read, anything else 0 (in both boxes alike). */
+// Digits with an optional sign, point and exponent: what a number pad can type. Other forms
+// that Number() reads ("0x10", "Infinity") are not quantities a driver means.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * What a typed text sets: a number above 0 as read, anything else 0 (in both boxes alike).
+ * It depends on the text alone, so typing a text key by key and pasting it give one value.
+ */
 export function typedQuantity(typed: string): number {
-  const count = numberOrUndefined(typed);
-  return count !== undefined && count > 0 ? count : 0;
+  const trimmed = typed.trim();
+  if (!DECIMAL.test(trimmed)) return 0;
+  const count = Number(trimmed);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+/**
+ * What a box shows: while the driver types in it, his text as typed, so a number half typed
+ * ("-", "1.", "0.0") is never rewritten under his finger; once he has left the box, or a
+ * step or "Reject in full" has changed the quantity, the quantity itself (0 for a text that
+ * sets 0).
+ */
+export function shownQuantity(typed: string | undefined, value: ReturnedQuantity): string {
+  if (typed !== undefined && typedQuantity(typed) === countOf(value)) return typed;
+  return text(value);
 }
 
 function fullCopies(lines: ReturnLine[]): ReturnLine[] {
@@ -120,6 +140,27 @@ export function returnEntries(lines: ReturnLine[]): ReturnEntry[] {
       ...(retunQty !== undefined && { quantity: retunQty }),
       ...(retunGroupQty !== undefined && { unit_group_quantity: retunGroupQty }),
     }));
+}
+
+const ordered = (value: unknown) => Math.max(0, countOf(value));
+
+/**
+ * The order's status once its return is recorded: "cancelled" when every line that ordered
+ * anything goes back whole, units and unit groups alike (ticked or typed), "delivered" when
+ * anything stays with the customer, who then pays for it.
+ */
+export function orderStatusAfterReturn(lines: ReturnLine[]): 'cancelled' | 'delivered' {
+  const orderedLines = lines.filter(
+    ({ item }) => ordered(item.quantity) > 0 || ordered(item.unit_group_quantity) > 0,
+  );
+  const allBack =
+    orderedLines.length > 0 &&
+    orderedLines.every(
+      ({ item, retunQty, retunGroupQty }) =>
+        countOf(retunQty) >= ordered(item.quantity) &&
+        countOf(retunGroupQty) >= ordered(item.unit_group_quantity),
+    );
+  return allBack ? 'cancelled' : 'delivered';
 }
 
 /** Both requests name the order by its first line, the only place the screen can learn it. */

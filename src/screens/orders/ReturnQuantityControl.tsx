@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { CustomInput } from '@/components/CustomInput';
 import { AntDesign } from '@/components/icons/AntDesign';
-import { text } from '@/resources/read';
 import { colors, theme } from '@/theme';
 
-import type { ReturnedQuantity } from './ReturnLines';
+import { type ReturnedQuantity, shownQuantity } from './ReturnLines';
 
 /** What the boxes type into; the screen turns each change into a returned quantity. */
 export type ReturnBoxes = Record<string, string>;
@@ -18,12 +17,17 @@ export interface ReturnQuantityControlProps {
   /** What the box is read out as, e.g. "Returned units". */
   boxLabel: string;
   value: ReturnedQuantity;
+  /** The driver's text while he types in this box; undefined once he has left it. */
+  typed?: string;
   boxes: Control<ReturnBoxes>;
   /** The box's own field in `boxes`. */
   boxName: string;
   isDisabled?: boolean;
   onDecrease: () => void;
   onIncrease: () => void;
+  onFocus?: () => void;
+  /** He has left the box: what it shows is the quantity from now on. */
+  onBlur?: () => void;
   testID: string;
 }
 
@@ -32,11 +36,14 @@ export function ReturnQuantityControl({
   name,
   boxLabel,
   value,
+  typed,
   boxes,
   boxName,
   isDisabled = false,
   onDecrease,
   onIncrease,
+  onFocus,
+  onBlur,
   testID,
 }: ReturnQuantityControlProps) {
   const glyphColour = isDisabled ? colors.tintDisabled : colors.tint;
@@ -59,13 +66,15 @@ export function ReturnQuantityControl({
       <CustomInput
         name={boxName}
         control={boxes}
-        value={text(value)}
+        value={shownQuantity(typed, value)}
         keyboardType="numeric"
         accessibilityLabel={boxLabel}
         isDisabled={isDisabled}
         borderWidth={1}
         borderColor={colors.border}
         selectTextOnFocus
+        onFocus={onFocus}
+        onBlur={onBlur}
         style={styles.box}
         testID={`${testID}-box`}
       />

@@ -293,18 +293,22 @@ describe('"ACCEPT"', () => {
     expect(puts()[1]?.headers['idempotency-key']).toBe(puts()[0]?.headers['idempotency-key']);
   });
 
-  test.each([['a refusal', { status: 409, body: { message: 'A dispatch cannot move' } }]])(
-    'after %s the card keeps "ACCEPT", nothing is shown and the list is not read',
-    async (_n, reply) => {
+  test.each<[string, string, string]>([
+    ['still waiting for him', 'approved', 'ACCEPT'],
+    ['already accepted from another phone', 'loaded', 'VIEW ROUTE'],
+  ])(
+    'a refused acceptance of a dispatch %s shows nothing, and the list read again shows the server’s state',
+    async (_name, serverStatus, label) => {
       const shown = await renderList();
       const reads = listReads().length;
-      api.override(ACCEPT, reply);
+      held = held.map((entry) => (entry.id === 1 ? { ...entry, status: serverStatus } : entry));
+      api.override(ACCEPT, { status: 409, body: {} });
       await fireEvent.press(screen.getByTestId('dispatch-1-main'));
-      await waitFor(() => expect(puts()).toHaveLength(1));
+      await waitFor(() => expect(listReads()).toHaveLength(reads + 1));
       await shown.settle();
-      expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent('ACCEPT');
+      expect(puts()).toHaveLength(1);
+      expect(screen.getByTestId('dispatch-1-main')).toHaveTextContent(label);
       expect(screen.queryByTestId('toast')).not.toBeOnTheScreen();
-      expect(listReads()).toHaveLength(reads);
     },
   );
 });

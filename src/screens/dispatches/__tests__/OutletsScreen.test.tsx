@@ -312,10 +312,11 @@ describe('the journey', () => {
     api.override(PUT, reply);
     api.received.length = 0;
     await fireEvent.press(journeyButton());
-    await waitFor(() => expect(api.lines()).toEqual([PUT]));
+    await waitFor(() => expect(api.lines()).toContain(PUT));
     await waitFor(() => expect(journeyButton()).not.toBeBusy());
     await settle();
-    expect(api.lines()).toEqual([PUT]);
+    // The record is read again after the refusal: the server has not moved it.
+    expect(api.lines()).toEqual([PUT, DISPATCH]);
     expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByTestId('view-map')).not.toBeBusy();
@@ -326,6 +327,30 @@ describe('the journey', () => {
     expect(await screen.findByText('END JOURNEY')).toBeOnTheScreen();
     expect(api.lines().filter((line) => line === PUT)).toHaveLength(2);
   });
+
+  test.each<[string, string, string | null]>([
+    ['started', 'ontransit', 'END JOURNEY'],
+    ['ended', 'delivered', null],
+  ])(
+    'a journey another phone has %s is refused without a word, and the record read again shows it',
+    async (_name, serverStatus, labelAfter) => {
+      const { settle } = await openLoaded();
+      expect(journeyButton()).toHaveTextContent('START JOURNEY');
+      demo.status = serverStatus;
+      api.override(PUT, { status: 409, body: {} });
+      api.received.length = 0;
+      await fireEvent.press(journeyButton());
+
+      if (labelAfter === null) {
+        await waitFor(() => expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen());
+      } else {
+        expect(await screen.findByText(labelAfter)).toBeOnTheScreen();
+      }
+      await settle();
+      expect(api.lines()).toEqual([PUT, DISPATCH]);
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    },
+  );
 
   test('while the record has not arrived both buttons are busy and send nothing', async () => {
     api.override(DISPATCH, { status: 200, body: { returned_resultset: [] } });

@@ -44,23 +44,36 @@ function SignedIn({ children }: { children: ReactNode }) {
   return useAuth().isLoggedIn ? children : null;
 }
 
-async function openForm(params: unknown = { order, outlet }) {
+function DispatchesProbe() {
+  return <AppText testID="dispatches-probe">Dispatches</AppText>;
+}
+
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<HomeStackParamList>>;
+
+/** The form, alone or opened over a stand-in for the dispatch list (`beneath`). */
+async function openForm(params: unknown = { order, outlet }, { beneath = false } = {}) {
   signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<HomeStackParamList>();
+  const formParams = params as HomeStackParamList['MpesaRequest'];
   ({ queryClient } = await renderApp(
     <SignedIn>
       <NavigationContainer ref={ref}>
-        <Stack.Navigator>
+        <Stack.Navigator initialRouteName={beneath ? 'Dispatches' : 'MpesaRequest'}>
+          <Stack.Screen name="Dispatches" component={DispatchesProbe} />
           <Stack.Screen
             name="MpesaRequest"
             component={MpesaPaymentRequest}
-            initialParams={params as HomeStackParamList['MpesaRequest']}
+            initialParams={formParams}
           />
           <Stack.Screen name="Success" component={SuccessProbe} />
         </Stack.Navigator>
       </NavigationContainer>
     </SignedIn>,
   ));
+  if (beneath) {
+    await screen.findByTestId('dispatches-probe');
+    await act(async () => ref.navigate('MpesaRequest', formParams));
+  }
   await screen.findByTestId('mpesa-request-screen');
   return ref;
 }
@@ -257,6 +270,39 @@ describe('the request', () => {
     expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
     await settle(queryClient);
     expect(sent()).toHaveLength(2);
+  });
+
+  test.each([
+    ['left by the back control', (ref: NavigationRef) => ref.goBack()],
+    ['left for the dispatch list', (ref: NavigationRef) => ref.navigate('Dispatches')],
+  ])(
+    'a prompt taken after the form was %s says so where the driver is, once',
+    async (_name, leave) => {
+      const release = api.hold(STK);
+      const ref = await openForm(undefined, { beneath: true });
+      await fillAndSend(undefined);
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      await act(async () => leave(ref));
+      await screen.findByTestId('dispatches-probe');
+
+      release({ status: 200, body: { message: 'Payment request sent' } });
+      expect(
+        await screen.findByRole('alert', { name: 'Payment request successfully sent to customer' }),
+      ).toBeOnTheScreen();
+      await settle(queryClient);
+      expect(screen.getByTestId('dispatches-probe')).toBeOnTheScreen();
+      expect(screen.queryByTestId('success-probe')).not.toBeOnTheScreen();
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(sent()).toHaveLength(1);
+    },
+  );
+
+  test('a prompt taken while the form is shown opens the success screen, with no toast', async () => {
+    await openForm(undefined, { beneath: true });
+    await fillAndSend(undefined);
+    expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
+    await settle(queryClient);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   test('an order without an id sends nothing and says so', async () => {

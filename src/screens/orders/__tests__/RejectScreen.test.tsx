@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
@@ -109,22 +111,29 @@ function SignedIn({ children }: { children: ReactNode }) {
 }
 
 /** The order details with the rejection screen opened from them, as the driver gets there. */
-async function renderReject(orderItems: unknown = orderLines) {
+async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 } = {}) {
   signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
   const navigation = createNavigationContainerRef<HomeStackParamList>();
+  const insets = { top: 24, bottom: bottomInset, left: 0, right: 0 };
   const rendered = await renderApp(
     <SignedIn>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="OrderDetails">
-          <Stack.Screen
-            name="OrderDetails"
-            component={OrderBeneath}
-            initialParams={{ order: { id: ORDER_ID }, orderItems: items, dispatch_id: DISPATCH_ID }}
-          />
-          <Stack.Screen name="Rejected" component={RejectScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="OrderDetails">
+            <Stack.Screen
+              name="OrderDetails"
+              component={OrderBeneath}
+              initialParams={{
+                order: { id: ORDER_ID },
+                orderItems: items,
+                dispatch_id: DISPATCH_ID,
+              }}
+            />
+            <Stack.Screen name="Rejected" component={RejectScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaInsetsContext.Provider>
     </SignedIn>,
   );
   cache = rendered.queryClient;
@@ -164,8 +173,30 @@ const plus = (line: number, kind: 'units' | 'groups') =>
   fireEvent.press(control(line, kind).getByRole('button', { name: 'Increase quantity' }));
 const minus = (line: number, kind: 'units' | 'groups') =>
   fireEvent.press(control(line, kind).getByRole('button', { name: 'Decrease quantity' }));
-const typeIn = (line: number, kind: 'units' | 'groups', typed: string) =>
-  fireEvent.changeText(box(line, kind), typed);
+/** Pastes a whole text into a box at once, then leaves it. */
+async function paste(line: number, kind: 'units' | 'groups', typed: string) {
+  await fireEvent(box(line, kind), 'focus');
+  await fireEvent.changeText(box(line, kind), typed);
+  await fireEvent(box(line, kind), 'blur');
+}
+
+/**
+ * Types a text key by key as a keyboard does, each key added to what the box shows then,
+ * and leaves the box; returns what the box showed after each key.
+ */
+async function typeKeys(line: number, kind: 'units' | 'groups', typed: string) {
+  await fireEvent(box(line, kind), 'focus');
+  const shown: string[] = [];
+  for (const key of typed) {
+    const before = String(box(line, kind).props.value ?? '');
+    await fireEvent.changeText(box(line, kind), before + key);
+    shown.push(String(box(line, kind).props.value ?? ''));
+  }
+  if (typed === '') await fireEvent.changeText(box(line, kind), '');
+  await fireEvent(box(line, kind), 'blur');
+  return shown;
+}
+const typeIn = typeKeys;
 const tick = () => fireEvent.press(screen.getByRole('checkbox', { name: 'Reject in full' }));
 
 async function chooseReason(label = 'Damaged goods') {
@@ -272,6 +303,177 @@ describe.each(['units', 'groups'] as const)('the %s control', (kind) => {
   });
 });
 
+describe('typing a quantity', () => {
+  test.each<[string, number, string]>([
+    ['1.5', 1.5, '1.5'],
+    ['0.5', 0.5, '0.5'],
+    ['.5', 0.5, '0.5'],
+    ['10', 10, '10'],
+    ['1e1', 10, '10'],
+    ['-5', 0, '0'],
+    ['-0.5', 0, '0'],
+    ['2,5', 0, '0'],
+    ['-', 0, '0'],
+    ['abc', 0, '0'],
+  ])(
+    '"%s" stays as typed under every key, is sent as %d whether typed or pasted, and shows %s once left',
+    async (typed, sent, shownAfter) => {
+      await renderReject();
+      const keys = await typeKeys(0, 'units', typed);
+      // Every key lands after the text typed so far: nothing is rewritten under the finger.
+      expect(keys).toEqual([...typed].map((_key, at) => typed.slice(0, at + 1)));
+      expect(box(0, 'units')).toHaveDisplayValue(shownAfter);
+      await paste(1, 'units', typed);
+      expect(box(1, 'units')).toHaveDisplayValue(shownAfter);
+
+      const { body } = await returnWithReason();
+      expect((body as { return_items: unknown[] }).return_items).toEqual(
+        sent === 0
+          ? []
+          : [
+              { product_id: soda.id, quantity: sent },
+              { product_id: bread.id, quantity: sent },
+            ],
+      );
+    },
+  );
+
+  test('a box half typed when "Continue" is pressed sends what its text reads as', async () => {
+    await renderReject();
+    await fireEvent(box(0, 'groups'), 'focus');
+    await fireEvent.changeText(box(0, 'groups'), '1.');
+    expect(box(0, 'groups')).toHaveDisplayValue('1.');
+    const { body } = await returnWithReason();
+    expect((body as { return_items: unknown[] }).return_items).toEqual([
+      { product_id: soda.id, unit_group_quantity: 1 },
+    ]);
+  });
+
+  test('a step while the driver types shows the new quantity, and keys go on from it', async () => {
+    await renderReject();
+    await fireEvent(box(0, 'units'), 'focus');
+    await fireEvent.changeText(box(0, 'units'), '-');
+    await plus(0, 'units');
+    expect(box(0, 'units')).toHaveDisplayValue('1');
+    await fireEvent.changeText(box(0, 'units'), '1.');
+    expect(box(0, 'units')).toHaveDisplayValue('1.');
+    await tick();
+    expect(box(0, 'units')).toHaveDisplayValue('12');
+  });
+});
+
+type Move = (() => Promise<unknown>) | [number, 'units' | 'groups', string];
+
+describe('the status sent after a return', () => {
+  test.each<[string, Move[], 'cancelled' | 'delivered']>([
+    ['"Reject in full" untouched: cancelled', [tick], 'cancelled'],
+    [
+      '"Reject in full", then a line lowered: delivered',
+      [tick, () => minus(0, 'units')],
+      'delivered',
+    ],
+    [
+      '"Reject in full", then a line raised past its order: still all back, cancelled',
+      [tick, () => plus(1, 'units')],
+      'cancelled',
+    ],
+    [
+      'every line returned by hand: cancelled',
+      [
+        [0, 'units', '12'],
+        [0, 'groups', '2'],
+        [1, 'units', '5'],
+        [2, 'groups', '3'],
+      ],
+      'cancelled',
+    ],
+    [
+      'every unit returned by hand, a group kept: delivered',
+      [
+        [0, 'units', '12'],
+        [0, 'groups', '1'],
+        [1, 'units', '5'],
+        [2, 'groups', '3'],
+      ],
+      'delivered',
+    ],
+    ['part of a line returned: delivered', [() => plus(0, 'units')], 'delivered'],
+  ])('%s', async (_name, moves, expected) => {
+    await renderReject();
+    for (const move of moves) {
+      if (typeof move === 'function') await move();
+      else await typeKeys(...move);
+    }
+    const { status } = await returnWithReason();
+    expect(status).toEqual({ order_status: expected });
+  });
+});
+
+describe('with the keyboard up', () => {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  });
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 340, width: 360, height: 300 },
+      });
+    });
+
+  test('the list shrinks above it and the line typed into is scrolled back into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      await renderReject();
+      // Three lines of 150 in a list 500 high: all in view with the keyboard down.
+      for (const line of [0, 1, 2]) {
+        await fireEvent(
+          screen.getByTestId(`return-line-${line}`),
+          'layout',
+          layout(line * 150, 150),
+        );
+      }
+      const list = screen.getByTestId('return-list');
+      await fireEvent(list, 'layout', layout(0, 500));
+      await fireEvent(box(2, 'groups'), 'focus');
+      expect(scrollTo).not.toHaveBeenCalled();
+
+      // The avoider pads by the keyboard: the list is left 200 high, and the last line (300
+      // to 450) is brought up to its foot.
+      await keyboard('keyboardDidShow');
+      await fireEvent(list, 'layout', layout(0, 200));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 250, animated: true });
+
+      // Scrolled to the top, a focus on the last line brings it back too.
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+      await fireEvent(box(2, 'groups'), 'blur');
+      await fireEvent(box(0, 'units'), 'focus');
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      await fireEvent(box(0, 'units'), 'blur');
+      await fireEvent(box(2, 'groups'), 'focus');
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+
+      // Scrolled down past the first line, a focus there brings its top back.
+      await fireEvent(box(2, 'groups'), 'blur');
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 250 } } });
+      await fireEvent(box(0, 'units'), 'focus');
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+      await keyboard('keyboardDidHide');
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
+
+  test('the footer leaves out the navigation bar’s inset, and takes it back when the keyboard goes', async () => {
+    await renderReject(orderLines, { bottomInset: 48 });
+    const footer = screen.getByTestId('return-footer');
+    expect(footer).toHaveStyle({ paddingBottom: 12 + 48 });
+    await keyboard('keyboardDidShow');
+    expect(footer).toHaveStyle({ paddingBottom: 12 });
+    await keyboard('keyboardDidHide');
+    expect(screen.getByTestId('return-footer')).toHaveStyle({ paddingBottom: 12 + 48 });
+  });
+});
+
 describe('returning', () => {
   test('"Reject in full" sends every line whole, as the record gives it, then cancels the order', async () => {
     const lines = [
@@ -349,9 +551,9 @@ describe('returning', () => {
   });
 
   test.each([
-    ['unticked while the return runs: delivered', true, 'delivered'],
-    ['ticked while the return runs: cancelled', false, 'cancelled'],
-  ])('the status follows the tick when its request starts (%s)', async (_name, before, status) => {
+    ['unticked while the return runs: still cancelled', true, 'cancelled'],
+    ['ticked while the return runs: still delivered', false, 'delivered'],
+  ])('the status follows the return as it was sent (%s)', async (_name, before, status) => {
     const releaseReturn = api.hold(RETURN);
     await renderReject();
     if (before) await tick();
