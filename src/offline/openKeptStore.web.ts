@@ -1,18 +1,32 @@
 import { createMemoryKeptStore, type KeptStore } from './keptStore';
 import { createLazyKeptStore } from './lazyKeptStore';
+import { reportKeptLoss } from './store/keptLoss';
+import { createMemoryKeptRows, type KeptRow, type KeptRows } from './store/keptRows';
+import { openSealedKeptStore } from './store/sealedKeptStore';
+import { createWebCipher, makeWebCipherKeys, type WebCipherKeys } from './store/webCipher';
 
-// The browser has no secure store to hold a key, so the preview keeps its work in IndexedDB
-// unencrypted, as it keeps the session in the tab unencrypted. IndexedDB needs no special
-// headers, so the preview runs from any static host.
+// The preview keeps its rows in IndexedDB, sealed as on the phone. The browser has no secure
+// store: the keys are WebCrypto keys that cannot be extracted, kept by IndexedDB beside the
+// rows, so what the site's files hold is sealed, though a script of this site could still use
+// the keys. IndexedDB needs no special headers, so the preview runs from any static host.
 const DATABASE_NAME = 'kept';
-const ENTRIES = 'entries';
+/** 1 kept plain texts; 2 seals them, and drops what 1 left. */
+const DATABASE_VERSION = 2;
+const ROWS = 'rows';
+const KEYS = 'keys';
+const KEYS_ID = 'seal';
 
 function openDatabase(indexedDb: () => IDBFactory | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const factory = indexedDb();
     if (!factory) throw new Error('This browser has no IndexedDB');
-    const request = factory.open(DATABASE_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(ENTRIES);
+    const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      for (const name of Array.from(database.objectStoreNames)) database.deleteObjectStore(name);
+      database.createObjectStore(ROWS);
+      database.createObjectStore(KEYS);
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -21,52 +35,101 @@ function openDatabase(indexedDb: () => IDBFactory | undefined): Promise<IDBDatab
 /** Runs one request in a transaction of its own, answering once the transaction has committed. */
 function inTransaction<T>(
   database: IDBDatabase,
+  store: string,
   mode: IDBTransactionMode,
   work: (entries: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const transaction = database.transaction(ENTRIES, mode);
-    const request = work(transaction.objectStore(ENTRIES));
+    const transaction = database.transaction(store, mode);
+    const request = work(transaction.objectStore(store));
     transaction.oncomplete = () => resolve(request.result);
     transaction.onabort = () => reject(transaction.error ?? request.error);
   });
 }
 
-function overDatabase(database: IDBDatabase): KeptStore {
+function isRow(value: unknown): value is KeptRow {
+  const row = value as Partial<KeptRow> | null;
+  return typeof row?.name === 'string' && typeof row.value === 'string';
+}
+
+function overDatabase(database: IDBDatabase): KeptRows {
+  const run = <T>(mode: IDBTransactionMode, work: (rows: IDBObjectStore) => IDBRequest<T>) =>
+    inTransaction(database, ROWS, mode, work);
   return {
-    get: async (key) => {
-      const value: unknown = await inTransaction(database, 'readonly', (entries) =>
-        entries.get(key),
-      );
-      return typeof value === 'string' ? value : undefined;
+    get: async (row) => {
+      const found: unknown = await run('readonly', (rows) => rows.get(row));
+      return isRow(found) ? found : undefined;
     },
-    set: async (key, value) => {
-      await inTransaction(database, 'readwrite', (entries) => entries.put(value, key));
+    put: async (row, entry) => {
+      await run('readwrite', (rows) => rows.put(entry, row));
     },
-    delete: async (key) => {
-      await inTransaction(database, 'readwrite', (entries) => entries.delete(key));
+    delete: async (row) => {
+      await run('readwrite', (rows) => rows.delete(row));
     },
-    // Keys sort as texts, so those that start with the prefix all come at or after it.
-    keys: async (prefix) =>
-      (
-        await inTransaction(database, 'readonly', (entries) =>
-          entries.getAllKeys(IDBKeyRange.lowerBound(prefix)),
-        )
-      ).filter((key): key is string => typeof key === 'string' && key.startsWith(prefix)),
+    // Ids sort as texts, so those that start with the prefix all come at or after it.
+    list: (prefix) =>
+      new Promise((resolve, reject) => {
+        const transaction = database.transaction(ROWS, 'readonly');
+        const request = transaction.objectStore(ROWS).openCursor(IDBKeyRange.lowerBound(prefix));
+        const found: { row: string; name: string }[] = [];
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor || typeof cursor.key !== 'string' || !cursor.key.startsWith(prefix)) return;
+          if (isRow(cursor.value)) found.push({ row: cursor.key, name: cursor.value.name });
+          cursor.continue();
+        };
+        transaction.oncomplete = () => resolve(found);
+        transaction.onabort = () => reject(transaction.error ?? request.error);
+      }),
+    clear: async () => {
+      await run('readwrite', (rows) => rows.clear());
+    },
   };
 }
 
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
+/** The keys kept with the rows, made on first use. */
+async function keysOf(database: IDBDatabase): Promise<WebCipherKeys> {
+  const stored = (await inTransaction(database, KEYS, 'readonly', (keys) => keys.get(KEYS_ID))) as
+    Partial<WebCipherKeys> | undefined;
+  if (isCryptoKey(stored?.seal) && isCryptoKey(stored.hash)) {
+    return { seal: stored.seal, hash: stored.hash };
+  }
+  const made = await makeWebCipherKeys();
+  await inTransaction(database, KEYS, 'readwrite', (keys) => keys.put(made, KEYS_ID));
+  return made;
+}
+
+async function openRows(
+  indexedDb: () => IDBFactory | undefined,
+): Promise<{ rows: KeptRows; keys: WebCipherKeys }> {
+  try {
+    const database = await openDatabase(indexedDb);
+    return { rows: overDatabase(database), keys: await keysOf(database) };
+  } catch {
+    // No IndexedDB, or one that refuses (some private windows): memory for the life of the page.
+    return { rows: createMemoryKeptRows(), keys: await makeWebCipherKeys() };
+  }
+}
+
 /**
- * A store over IndexedDB, opened on first use. Where the browser has none or refuses it (some
- * private windows), the store keeps to memory for the life of the page, so that nothing
+ * A store over IndexedDB, sealed, opened on first use. Where the browser has none or refuses it
+ * (some private windows), the store keeps to memory for the life of the page, so that nothing
  * written is split between the two.
  */
 export function createBrowserKeptStore(
   indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB,
 ): KeptStore {
-  return createLazyKeptStore(() =>
-    openDatabase(indexedDb).then(overDatabase, () => createMemoryKeptStore()),
-  );
+  return createLazyKeptStore(async () => {
+    // A page served over plain http (not localhost) has no WebCrypto: nothing can be sealed,
+    // so nothing outlives the page.
+    if (typeof crypto === 'undefined' || !crypto.subtle) return createMemoryKeptStore();
+    const { rows, keys } = await openRows(indexedDb);
+    return openSealedKeptStore({ rows, cipher: createWebCipher(keys), onLoss: reportKeptLoss });
+  });
 }
 
 const keptStore = createBrowserKeptStore();
