@@ -86,6 +86,11 @@ const config: ExpoConfig = {
     // shared preferences only; an exclude naming it would fail the release build's lint, as it
     // excludes nothing those rules include.
     ['expo-sqlite', { useSQLCipher: false }],
+    // Edge to edge, the system's buttons sit over what the app draws: over the dark tab bar, its
+    // pale contrast scrim and dark buttons (or dark gesture handle) read badly. The scrim is
+    // off and the app picks the buttons' colour by what is behind them
+    // (src/components/SystemNavigationBar.tsx); the screens before sign-in are white.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     'expo-font',
     'expo-asset',
     // The development build opens the dev server's links (exp+delivery-driver://…).

@@ -193,6 +193,14 @@ test('the kept database is built without SQLCipher, so without OpenSSL', () => {
   );
 });
 
+// Over the dark tab bar, the system's pale contrast scrim would hide the colour the app picks
+// for the buttons; the screens before sign-in are white, so they start dark.
+test('the system draws no contrast scrim behind its buttons, which start dark', () => {
+  const styles = resource('values', 'styles.xml');
+  expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+  expect(styles).toMatch(/<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/);
+});
+
 /** The rules file a manifest attribute names: the app's own, else the one a library brings. */
 function xmlResource(reference: string): string {
   const file = `${reference.replace(/^@xml\//, '')}.xml`;
