@@ -17,7 +17,7 @@ const DELETE_ROW = 'DELETE FROM kept_rows WHERE row = ?';
 const SELECT_ROWS = 'SELECT row, name FROM kept_rows WHERE substr(row, 1, length(?)) = ?';
 const DELETE_ROWS = 'DELETE FROM kept_rows';
 
-/** What the rows need of a database: expo-sqlite's calls, or Node's SQLite under them. */
+/** What the rows need of a database: the phone's SQLite module, or Node's SQLite in tests. */
 export interface SqlDatabase {
   first(sql: string, params: string[]): Promise<Record<string, unknown> | null | undefined>;
   all(sql: string, params: string[]): Promise<Record<string, unknown>[]>;
