@@ -10,24 +10,47 @@ import { createWebCipher, makeWebCipherKeys, type WebCipherKeys } from './store/
 // rows, so what the site's files hold is sealed, though a script of this site could still use
 // the keys. IndexedDB needs no special headers, so the preview runs from any static host.
 const DATABASE_NAME = 'kept';
-/** 1 kept plain texts; 2 seals them, and drops what 1 left. */
+/** 1 kept plain texts; 2 seals them, and seals again what 1 left. */
 const DATABASE_VERSION = 2;
 const ROWS = 'rows';
 const KEYS = 'keys';
 const KEYS_ID = 'seal';
+/** Where version 1 kept its plain texts. */
+const OLD_ENTRIES = 'entries';
 
-function openDatabase(indexedDb: () => IDBFactory | undefined): Promise<IDBDatabase> {
+/** The plain entries an older preview kept (version 1), to be sealed and kept again. */
+type Carried = Map<string, string>;
+
+function openDatabase(
+  indexedDb: () => IDBFactory | undefined,
+): Promise<{ database: IDBDatabase; carried: Carried }> {
   return new Promise((resolve, reject) => {
     const factory = indexedDb();
     if (!factory) throw new Error('This browser has no IndexedDB');
+    const carried: Carried = new Map();
     const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
     request.onupgradeneeded = () => {
       const database = request.result;
-      for (const name of Array.from(database.objectStoreNames)) database.deleteObjectStore(name);
       database.createObjectStore(ROWS);
       database.createObjectStore(KEYS);
+      if (!database.objectStoreNames.contains(OLD_ENTRIES)) return;
+      // Read before it goes, within the upgrade, so nothing kept is lost on the way.
+      const entries = request.transaction?.objectStore(OLD_ENTRIES);
+      const cursor = entries?.openCursor();
+      if (!cursor) return;
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (at) {
+          if (typeof at.key === 'string' && typeof at.value === 'string') {
+            carried.set(at.key, at.value);
+          }
+          at.continue();
+        } else {
+          database.deleteObjectStore(OLD_ENTRIES);
+        }
+      };
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => resolve({ database: request.result, carried });
     request.onerror = () => reject(request.error);
   });
 }
@@ -105,13 +128,13 @@ async function keysOf(database: IDBDatabase): Promise<WebCipherKeys> {
 
 async function openRows(
   indexedDb: () => IDBFactory | undefined,
-): Promise<{ rows: KeptRows; keys: WebCipherKeys }> {
+): Promise<{ rows: KeptRows; keys: WebCipherKeys; carried: Carried }> {
   try {
-    const database = await openDatabase(indexedDb);
-    return { rows: overDatabase(database), keys: await keysOf(database) };
+    const { database, carried } = await openDatabase(indexedDb);
+    return { rows: overDatabase(database), keys: await keysOf(database), carried };
   } catch {
     // No IndexedDB, or one that refuses (some private windows): memory for the life of the page.
-    return { rows: createMemoryKeptRows(), keys: await makeWebCipherKeys() };
+    return { rows: createMemoryKeptRows(), keys: await makeWebCipherKeys(), carried: new Map() };
   }
 }
 
@@ -127,8 +150,14 @@ export function createBrowserKeptStore(
     // A page served over plain http (not localhost) has no WebCrypto: nothing can be sealed,
     // so nothing outlives the page.
     if (typeof crypto === 'undefined' || !crypto.subtle) return createMemoryKeptStore();
-    const { rows, keys } = await openRows(indexedDb);
-    return openSealedKeptStore({ rows, cipher: createWebCipher(keys), onLoss: reportKeptLoss });
+    const { rows, keys, carried } = await openRows(indexedDb);
+    const store = await openSealedKeptStore({
+      rows,
+      cipher: createWebCipher(keys),
+      onLoss: reportKeptLoss,
+    });
+    for (const [key, value] of carried) await store.set(key, value);
+    return store;
   });
 }
 

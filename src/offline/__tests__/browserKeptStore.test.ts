@@ -71,7 +71,7 @@ test('rows whose keys are gone are cleared and the loss told', async () => {
   expect(losses).toEqual([{ changes: 1 }]);
 });
 
-test('the plain texts an older preview kept are dropped, not read', async () => {
+test('the plain texts an older preview kept are sealed and kept again', async () => {
   const factory = new IDBFactory();
   const older = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open('kept', 1);
@@ -79,15 +79,19 @@ test('the plain texts an older preview kept are dropped, not read', async () => 
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  await answer(
-    older.transaction('entries', 'readwrite').objectStore('entries').put('x', 'reads:7'),
-  );
+  const entries = older.transaction('entries', 'readwrite').objectStore('entries');
+  await answer(entries.put('[{"press":"ACCEPT"}]', 'outbox:7'));
+  await answer(entries.put('{"dispatches":[]}', 'reads:7'));
   older.close();
 
   const store = createBrowserKeptStore(() => factory);
-  expect(await store.keys('')).toEqual([]);
-  await store.set('reads:7', 'sealed');
-  expect(await store.get('reads:7')).toBe('sealed');
+  expect((await store.keys('')).sort()).toEqual(['outbox:7', 'reads:7']);
+  expect(await store.get('outbox:7')).toBe('[{"press":"ACCEPT"}]');
+  expect(await rowsInBrowser(factory)).not.toContain('ACCEPT');
+  const database = await opened(factory.open('kept'));
+  expect(Array.from(database.objectStoreNames).sort()).toEqual(['keys', 'rows']);
+  database.close();
+  expect(losses).toEqual([]);
 });
 
 // A newer preview made the database at a later version: this one cannot open it.
