@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createBrowserKeptStore, openKeptStore } from '../openKeptStore.web';
+import { createBrowserKeptStore as createStore, openKeptStore } from '../openKeptStore.web';
+import * as browserKeptStore from '../store/browserKeptStore';
 import * as keptLoss from '../store/keptLoss';
 
 // A browser clones a CryptoKey into IndexedDB as it is; Jest's realm cannot clone Node's, so
@@ -12,6 +13,10 @@ globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOpti
   typeof value === 'object' && value !== null && 'seal' in value && 'hash' in value
     ? { ...value }
     : clone(value, options)) as typeof structuredClone;
+
+// Jest cannot fetch a later bundle: the store's code is handed over as already loaded.
+const createBrowserKeptStore = (indexedDb?: () => IDBFactory | undefined) =>
+  createStore(indexedDb, async () => browserKeptStore);
 
 let losses: keptLoss.KeptLoss[];
 beforeEach(() => {
@@ -127,8 +132,8 @@ test.each<[string, () => Promise<IDBFactory | undefined>]>([
   expect(await createBrowserKeptStore(asked).get('driver:7:writes:1')).toBeUndefined();
 });
 
-test("the preview has one kept store, over the page's IndexedDB", async () => {
+test("the preview has one kept store, and a store's default is the page's IndexedDB", async () => {
   expect(openKeptStore()).toBe(openKeptStore());
-  await openKeptStore().set('driver:7:writes:1', 'parcel');
-  expect(await createBrowserKeptStore().get('driver:7:writes:1')).toBe('parcel');
+  await createBrowserKeptStore().set('driver:7:writes:1', 'parcel');
+  expect(await createBrowserKeptStore(() => indexedDB).get('driver:7:writes:1')).toBe('parcel');
 });

@@ -14,6 +14,7 @@ import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { createSqliteKeptStore } from '../openKeptStore';
 // eslint-disable-next-line import/no-duplicates
 import { createBrowserKeptStore } from '../openKeptStore.web';
+import * as browserKeptStore from '../store/browserKeptStore';
 
 jest.mock('expo-sqlite', () => jest.requireActual('@test/expoSqlite').expoSqlite);
 jest.mock(
@@ -53,7 +54,14 @@ describe.each<[string, () => KeptStore | Promise<KeptStore>]>([
   ['in memory', createMemoryKeptStore],
   ["over Node's SQLite", () => createNodeSqliteKeptStore()],
   ['on the phone', createSqliteKeptStore],
-  ['in the browser', () => createBrowserKeptStore(() => new IDBFactory())],
+  [
+    'in the browser',
+    () =>
+      createBrowserKeptStore(
+        () => new IDBFactory(),
+        async () => browserKeptStore,
+      ),
+  ],
 ])('the kept store %s', (_where, makeStore) => {
   test('keeps a text under its key until it is replaced or deleted', async () => {
     const store = await makeStore();
