@@ -79,11 +79,18 @@ const config: ExpoConfig = {
     'expo-status-bar',
     // Android backups leave the secure store out: a restored phone signs in afresh.
     ['expo-secure-store', { configureAndroidBackup: true }],
-    // What the phone keeps between runs is in an SQLCipher database whose key only the secure
-    // store holds (src/offline). Its file, files/SQLite/kept.db, is left out of backups and
-    // transfers by the rules above, which take shared preferences only; an exclude naming it
-    // would fail the release build's lint, as it excludes nothing those rules include.
-    ['expo-sqlite', { useSQLCipher: true }],
+    // What the phone keeps between runs is in a plain SQLite database whose rows the app seals
+    // itself (src/offline), under a key only the secure store holds. SQLCipher stays out: its
+    // build needs OpenSSL's shared libcrypto, which nothing here packages. The file,
+    // files/SQLite/kept.db, is left out of backups and transfers by the rules above, which take
+    // shared preferences only; an exclude naming it would fail the release build's lint, as it
+    // excludes nothing those rules include.
+    ['expo-sqlite', { useSQLCipher: false }],
+    // Edge to edge, the system's buttons sit over what the app draws: over the dark tab bar, its
+    // pale contrast scrim and dark buttons (or dark gesture handle) read badly. The scrim is
+    // off and the app picks the buttons' colour by what is behind them
+    // (src/components/SystemNavigationBar.tsx); the screens before sign-in are white.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     'expo-font',
     'expo-asset',
     // The development build opens the dev server's links (exp+delivery-driver://…).

@@ -1,7 +1,12 @@
 // The start of the app up to the first dispatch card, with a day restored from the kept store
 // (1,000 dispatches, 400 orders with their stops and lines) beside the same start with
 // nothing kept, where the card waits for the server's answer. The two starts take turns in
-// one run, so a slower stretch of the machine hits both.
+// one run, so a slower stretch of the machine hits both. The day is kept as on the phone: sealed
+// rows in SQLite (Node's), opened with AES-GCM (Node's WebCrypto), each value read back through
+// its resource's reader.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
@@ -9,10 +14,13 @@ import { createQueryClient, KEPT_READ_NAMES } from '@/app/queryClient';
 import { MainNavigator } from '@/navigation/MainNavigator';
 import { createKeptReads } from '@/offline/keptReads';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
+import { createLazyKeptStore } from '@/offline/lazyKeptStore';
+import type { KeptCipher } from '@/offline/store/keptCipher';
 import { resourceKeys } from '@/resources/keys';
 import type { DispatchOrder, Order } from '@/resources/records';
 
 import { type RecordingServer, startApiServer } from '../test/httpServer';
+import { createNodeSqliteKeptStore } from '../test/nodeSqliteKeptStore';
 import { createTestQueryClient } from '../test/renderApp';
 import { secureStore } from '../test/secureStore';
 import { settle } from '../test/settle';
@@ -70,10 +78,10 @@ function orderLines(index: number) {
   }));
 }
 
-/** The store as a run that loaded the whole day leaves it, written by the app's own saving. */
-async function keptDay(): Promise<Map<string, string>> {
+/** The store's file as a run that loaded the whole day leaves it, written by the app's own saving. */
+async function keptDay(path: string): Promise<KeptCipher> {
   const queryClient = createQueryClient();
-  const store = createMemoryKeptStore();
+  const store = await createNodeSqliteKeptStore({ path });
   const keptReads = createKeptReads({ queryClient, store, names: KEPT_READ_NAMES });
   await keptReads.open(String(DRIVER));
   queryClient.setQueryData(resourceKeys.dispatches(), dispatches);
@@ -96,7 +104,8 @@ async function keptDay(): Promise<Map<string, string>> {
   }
   await keptReads.close();
   queryClient.clear();
-  return new Map(store.entries);
+  store.close();
+  return store.cipher;
 }
 
 let server: RecordingServer;
@@ -141,13 +150,23 @@ function summary(times: number[]) {
 }
 
 test('a start with the day kept reaches the first card within 1.3 times a start with nothing kept', async () => {
-  const kept = await keptDay();
+  const folder = mkdtempSync(join(tmpdir(), 'kept-day-'));
+  const dayFile = join(folder, 'day.db');
+  const cipher = await keptDay(dayFile);
   const times = { kept: [] as number[], empty: [] as number[] };
   let writesDuringStart = 0;
   for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
-    const keptStore = createMemoryKeptStore();
-    kept.forEach((value, key) => keptStore.entries.set(key, value));
+    // Each start opens a copy of the day, as the phone opens its file after a restart.
+    const runFile = join(folder, `run-${run}.db`);
+    copyFileSync(dayFile, runFile);
+    // Opened on first use, inside the start, as the app's store is.
+    let opened: Awaited<ReturnType<typeof createNodeSqliteKeptStore>> | undefined;
+    const keptStore = createLazyKeptStore(async () => {
+      opened = await createNodeSqliteKeptStore({ path: runFile, cipher });
+      return opened;
+    });
     const restoredStart = await startToFirstCard(keptStore);
+    opened?.close();
     const emptyStart = await startToFirstCard(createMemoryKeptStore());
     writesDuringStart = Math.max(writesDuringStart, restoredStart.writes, emptyStart.writes);
     if (run < WARM_UP_RUNS) continue;
@@ -171,6 +190,7 @@ test('a start with the day kept reaches the first card within 1.3 times a start 
     meanMs: restored.mean,
     stdevMs: restored.stdev,
   });
+  rmSync(folder, { recursive: true, force: true });
   expect(ratio).toBeLessThanOrEqual(TARGET_RATIO);
   // The start writes nothing: every save waits for the throttle.
   expect(writesDuringStart).toBe(0);

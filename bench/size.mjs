@@ -13,8 +13,8 @@ import { printTable } from './table.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** The most the Android Hermes bundle may weigh, in bytes (5.0 MB). */
-export const ANDROID_BUNDLE_LIMIT_BYTES = 5_000_000;
+/** The most the Android Hermes bundle may weigh, in bytes (4.5 MB). */
+export const ANDROID_BUNDLE_LIMIT_BYTES = 4_500_000;
 const TOP_PACKAGES = 10;
 /** Hermes keeps its string tables, function headers and debug data outside the mapped code. */
 const HERMES_TABLES = '(Hermes tables: strings, headers, debug data)';

@@ -4,8 +4,7 @@ import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
 // expo-sqlite's async database, thinly over Node's own SQLite, with its files in a folder the
 // test names. Every connection records the statements it runs, in order, so a test can see
-// what ran before the key. Node's SQLite has no SQLCipher: it passes over `PRAGMA key` as an
-// unknown pragma, and `PRAGMA cipher_version` answers only while `hasSqlCipher` is true.
+// what the store asks of the database.
 
 type Params = SQLInputValue[];
 
@@ -14,8 +13,6 @@ interface Failure {
   message: (source: string) => string;
   times: number;
 }
-
-const CIPHER_VERSION = /^\s*PRAGMA\s+cipher_version\b/i;
 
 let directory = '';
 const connections: Connection[] = [];
@@ -52,12 +49,7 @@ class Connection {
   }
 
   async getFirstAsync(source: string, params: Params = []) {
-    return this.run(source, () => {
-      if (CIPHER_VERSION.test(source)) {
-        return expoSqlite.hasSqlCipher ? { cipher_version: '4.6.1 community' } : null;
-      }
-      return this.database.prepare(source).get(...params) ?? null;
-    });
+    return this.run(source, () => this.database.prepare(source).get(...params) ?? null);
   }
 
   async getAllAsync(source: string, params: Params = []) {
@@ -79,8 +71,6 @@ class Connection {
 
 export const expoSqlite = {
   connections,
-  /** Whether the build has SQLCipher, as far as `PRAGMA cipher_version` tells. */
-  hasSqlCipher: true,
   /** The file a database of this name is kept in. */
   pathOf(name: string) {
     return join(directory, name);
@@ -100,7 +90,6 @@ export const expoSqlite = {
     });
     failures.length = 0;
     directory = folder;
-    expoSqlite.hasSqlCipher = true;
   },
   /** As the module does, hands back a connection still open unless asked for a new one. */
   async openDatabaseAsync(name: string, options: { useNewConnection?: boolean } = {}) {

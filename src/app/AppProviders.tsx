@@ -4,15 +4,18 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClientProvider } from '@/api/ApiClientProvider';
+import { KeptLossNotice } from '@/components/KeptLossNotice';
 import { ToastHost } from '@/components/toast';
 import { createKeptReads } from '@/offline/keptReads';
 import { KeptReadsGate } from '@/offline/KeptReadsGate';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { OutboxProvider } from '@/offline/OutboxProvider';
+import { useKeptLoss } from '@/offline/store/keptLoss';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
 import { GestureRoot } from './GestureRoot';
+import { KEPT_READERS } from './keptReaders';
 import { KEPT_READ_NAMES } from './queryClient';
 import { connectQueryCacheToPlatform } from './queryPlatform';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
@@ -40,8 +43,9 @@ export function AppProviders({ queryClient, keptStore, children }: AppProvidersP
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const [store] = useState(() => keptStore ?? createMemoryKeptStore());
   const [keptReads] = useState(() =>
-    createKeptReads({ queryClient, store, names: KEPT_READ_NAMES }),
+    createKeptReads({ queryClient, store, names: KEPT_READ_NAMES, readers: KEPT_READERS }),
   );
+  const keptLoss = useKeptLoss();
   return (
     <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
@@ -51,6 +55,7 @@ export function AppProviders({ queryClient, keptStore, children }: AppProvidersP
               <SafeAreaProvider initialMetrics={safeAreaMetrics}>
                 <KeptReadsGate keptReads={keptReads}>{children}</KeptReadsGate>
                 <ToastHost />
+                <KeptLossNotice message={keptLoss?.message} onDismiss={() => keptLoss?.dismiss()} />
               </SafeAreaProvider>
             </OutboxProvider>
           </AuthProvider>

@@ -1,15 +1,16 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DrawerActions,
   getFocusedRouteNameFromRoute,
   type RouteProp,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeIcon } from '@/components/HomeIcon';
 import { Ionicons } from '@/components/icons/Ionicons';
+import { SystemNavigationBar } from '@/components/SystemNavigationBar';
 import { colors } from '@/theme';
 
 import { HomeNavigator } from './HomeNavigator';
@@ -62,6 +63,16 @@ export function AppNavigator() {
         tabBarInactiveTintColor: colors.inactiveTabTint,
         tabBarLabelStyle: { fontSize: 12, fontWeight: '700' },
         tabBarStyle,
+      }}
+      tabBar={(props) => {
+        const focused = props.state.routes[props.state.index]?.key ?? '';
+        const style = StyleSheet.flatten(props.descriptors[focused]?.options.tabBarStyle);
+        return (
+          <>
+            <SystemNavigationBar overTabBar={style?.display !== 'none'} />
+            <BottomTabBar {...props} />
+          </>
+        );
       }}
     >
       <Tab.Screen

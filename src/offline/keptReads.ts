@@ -32,11 +32,19 @@ export const KEPT_READS_THROTTLE_MS = 1000;
  */
 export const RESTORE_TIME_LIMIT_MS = 1500;
 
+/**
+ * Reads a kept value back as the resource reads a fresh answer: the value to put in the cache,
+ * or undefined when the resource would not have made it (another shape, from an older app).
+ */
+export type KeptReader = (kept: unknown) => unknown;
+
 export interface KeptReadsOptions {
   queryClient: QueryClient;
   store: KeptStore;
   /** The first element of every cache key whose answers are kept. */
   names: readonly string[];
+  /** The reader of each name's values; a name without one is restored as kept. */
+  readers?: Readonly<Record<string, KeptReader>>;
   maxAgeMs?: number;
   throttleMs?: number;
   restoreLimitMs?: number;
@@ -86,6 +94,7 @@ export function createKeptReads({
   queryClient,
   store,
   names,
+  readers = {},
   maxAgeMs = KEPT_READS_MAX_AGE_MS,
   throttleMs = KEPT_READS_THROTTLE_MS,
   restoreLimitMs = RESTORE_TIME_LIMIT_MS,
@@ -103,6 +112,27 @@ export function createKeptReads({
     answer.data !== undefined &&
     answer.at > 0 &&
     now - answer.at <= maxAgeMs;
+
+  /**
+   * The answer as it goes back into the cache, or undefined. It passes its resource's reader
+   * (one rejected is left out, so its screen reads it from the server). One dated after now
+   * (a clock set forward, then back) counts as the oldest that may be restored: stale, and older
+   * than any fresh answer, never newer.
+   */
+  const restoredAnswer = (answer: KeptAnswer, now: number): KeptAnswer | undefined => {
+    if (!isKeptAnswer(answer, now)) return undefined;
+    const reader = readers[String(answer.key[0])];
+    let data = answer.data;
+    if (reader) {
+      try {
+        data = reader(answer.data);
+      } catch {
+        data = undefined;
+      }
+      if (data === undefined) return undefined;
+    }
+    return { key: answer.key, data, at: answer.at > now ? now - maxAgeMs : answer.at };
+  };
 
   // An answer that a later failed fetch could not replace is still the last answer: kept.
   const shouldDehydrateQuery = (query: Query) =>
@@ -134,7 +164,7 @@ export function createKeptReads({
         store,
         driver,
         throttleMs,
-        restores: isKeptAnswer,
+        restores: restoredAnswer,
       });
       const session: Opened = { driver, persister, restored: false };
       opened = session;

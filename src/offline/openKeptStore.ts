@@ -1,39 +1,20 @@
 import * as SQLite from 'expo-sqlite';
 
 import { databaseKey } from './databaseKey';
-import {
-  CREATE_KEPT_TABLE,
-  DELETE_KEPT_VALUE,
-  KEPT_DATABASE_NAME,
-  SELECT_KEPT_KEYS,
-  SELECT_KEPT_VALUE,
-  UPSERT_KEPT_VALUE,
-} from './keptDatabase';
+import { CREATE_KEPT_TABLE, createSqlKeptRows, KEPT_DATABASE_NAME } from './keptDatabase';
 import type { KeptStore } from './keptStore';
 import { createLazyKeptStore } from './lazyKeptStore';
+import { createExpoCipher } from './store/expoCipher';
+import { reportKeptLoss } from './store/keptLoss';
+import { openSealedKeptStore } from './store/sealedKeptStore';
 
-/** SQLite's words for a file the key does not open: made under another key, or damaged. */
-const UNREADABLE = /file is not a database/;
+/** SQLite's words for a file it cannot read: damaged, or written by another engine. */
+const UNREADABLE = /file is not a database|database disk image is malformed/;
 
-async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
-  // A connection of its own, never one kept open from before (as after a fast refresh), so the
-  // key is the first statement it runs. It also keeps the database from the dev tools.
+async function openTable(): Promise<SQLite.SQLiteDatabase> {
+  // A connection of its own, never one kept open from before (as after a fast refresh).
   const database = await SQLite.openDatabaseAsync(KEPT_DATABASE_NAME, { useNewConnection: true });
   try {
-    try {
-      // Before any other statement: SQLCipher encrypts only what comes after the key.
-      await database.execAsync(`PRAGMA key = "x'${key}'"`);
-    } catch {
-      // The engine's message may quote the statement, and with it the key.
-      throw new Error('The kept database could not be keyed');
-    }
-    // A build without SQLCipher takes the key without a word and would write plain text.
-    const cipher = await database.getFirstAsync<{ cipher_version?: string }>(
-      'PRAGMA cipher_version',
-    );
-    if (!cipher?.cipher_version) {
-      throw new Error('This build has no SQLCipher, so the kept database stays shut');
-    }
     await database.execAsync(CREATE_KEPT_TABLE);
     return database;
   } catch (error) {
@@ -44,42 +25,42 @@ async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
 }
 
 async function openDatabase(): Promise<SQLite.SQLiteDatabase> {
-  const key = await databaseKey();
   try {
-    return await openKeyed(key);
+    return await openTable();
   } catch (error) {
     if (!(error instanceof Error && UNREADABLE.test(error.message))) throw error;
     // What the file holds can never be read again; a new one is the only way to keep anything.
     await SQLite.deleteDatabaseAsync(KEPT_DATABASE_NAME);
-    return openKeyed(key);
+    reportKeptLoss({ changes: undefined });
+    return openTable();
   }
 }
 
-function overDatabase(database: SQLite.SQLiteDatabase): KeptStore {
-  return {
-    get: async (key) =>
-      (await database.getFirstAsync<{ value: string }>(SELECT_KEPT_VALUE, [key]))?.value,
-    set: async (key, value) => {
-      await database.runAsync(UPSERT_KEPT_VALUE, [key, value]);
-    },
-    delete: async (key) => {
-      await database.runAsync(DELETE_KEPT_VALUE, [key]);
-    },
-    keys: async (prefix) =>
-      (await database.getAllAsync<{ key: string }>(SELECT_KEPT_KEYS, [prefix, prefix])).map(
-        (row) => row.key,
-      ),
-  };
+async function openStore(): Promise<KeptStore> {
+  // The key first: a secure store that cannot answer leaves the database untouched.
+  const cipher = await createExpoCipher(await databaseKey());
+  const database = await openDatabase();
+  const rows = createSqlKeptRows({
+    first: (sql, params) => database.getFirstAsync(sql, params),
+    all: (sql, params) => database.getAllAsync(sql, params),
+    run: (sql, params) => database.runAsync(sql, params),
+  });
+  try {
+    return await openSealedKeptStore({ rows, cipher, onLoss: reportKeptLoss });
+  } catch (error) {
+    await database.closeAsync().catch(() => undefined);
+    throw error;
+  }
 }
 
-/** A store over the encrypted database, opened on first use. One per app: see `openKeptStore`. */
+/** A store over the phone's database, sealed, opened on first use. One per app: see `openKeptStore`. */
 export function createSqliteKeptStore(): KeptStore {
-  return createLazyKeptStore(async () => overDatabase(await openDatabase()));
+  return createLazyKeptStore(openStore);
 }
 
 const keptStore = createSqliteKeptStore();
 
-/** The app's one kept store: an SQLCipher database whose key only the secure store holds. */
+/** The app's one kept store: plain SQLite rows, each value sealed with a key only the secure store holds. */
 export function openKeptStore(): KeptStore {
   return keptStore;
 }

@@ -39,8 +39,8 @@ export interface ReadPersisterOptions {
   driver: string;
   /** The least time between two writes; the changes in between go out together, the newest. */
   throttleMs: number;
-  /** Whether an answer read back may go into the cache (its key's name, its age). */
-  restores: (answer: KeptAnswer, now: number) => boolean;
+  /** What of an answer read back goes into the cache (by its key's name, its age, its shape). */
+  restores: (answer: KeptAnswer, now: number) => KeptAnswer | undefined;
 }
 
 /** A persister of one driver's reads, that can be told to write at once or to stop. */
@@ -179,13 +179,14 @@ export function createReadPersister({
       }
       const now = Date.now();
       return {
-        timestamp: kept.timestamp,
+        timestamp: Math.min(kept.timestamp, now),
         buster: kept.buster,
         clientState: {
           mutations: [],
-          queries: kept.answers
-            .filter((answer) => restores(answer, now))
-            .map((answer) => dehydratedOf(answer, kept.timestamp)),
+          queries: kept.answers.flatMap((answer) => {
+            const restored = restores(answer, now);
+            return restored ? [dehydratedOf(restored, Math.min(kept.timestamp, now))] : [];
+          }),
         },
       };
     },

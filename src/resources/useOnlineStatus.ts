@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 const subscribe = (onChange: () => void) => onlineManager.subscribe(onChange);
 const isOnline = () => onlineManager.isOnline();
 
-/** Whether the phone has a connection, as the cache sees it (it pauses reads while offline). */
+/** Whether the phone can reach the internet, as the cache sees it (it pauses reads while offline). */
 export function useOnlineStatus(): boolean {
   return useSyncExternalStore(subscribe, isOnline, isOnline);
 }

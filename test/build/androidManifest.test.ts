@@ -180,10 +180,25 @@ test('backups leave the secure store out', () => {
   );
 });
 
-test('the kept database is built with SQLCipher', () => {
-  expect(readFileSync(join(projectDir, 'android', 'gradle.properties'), 'utf8')).toMatch(
-    /^expo\.sqlite\.useSQLCipher=true$/m,
+// SQLCipher's build links OpenSSL's shared libcrypto, which nothing in the APK brings: the
+// kept store seals its rows itself, over plain SQLite.
+test('the kept database is built without SQLCipher, so without OpenSSL', () => {
+  const properties = readFileSync(join(projectDir, 'android', 'gradle.properties'), 'utf8');
+  expect(properties).toMatch(/^expo\.sqlite\.useSQLCipher=false$/m);
+  // expo-sqlite's own build takes SQLCipher, and OpenSSL with it, only from a "true".
+  const gradle = readFileSync(join(root, 'node_modules/expo-sqlite/android/build.gradle'), 'utf8');
+  expect(gradle).toMatch(/USE_SQLCIPHER = findProperty\('expo\.sqlite\.useSQLCipher'\) == 'true'/);
+  expect(gradle).toMatch(
+    /if \(project\.ext\.USE_SQLCIPHER\) \{\s*compileOnly 'io\.github\.ronickg:openssl/,
   );
+});
+
+// Over the dark tab bar, the system's pale contrast scrim would hide the colour the app picks
+// for the buttons; the screens before sign-in are white, so they start dark.
+test('the system draws no contrast scrim behind its buttons, which start dark', () => {
+  const styles = resource('values', 'styles.xml');
+  expect(styles).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+  expect(styles).toMatch(/<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/);
 });
 
 /** The rules file a manifest attribute names: the app's own, else the one a library brings. */

@@ -1,5 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { KEPT_READERS } from '@/app/keptReaders';
+
 import { createKeptReads, KEPT_READS_BUSTER, KEPT_READS_MAX_AGE_MS } from '../keptReads';
 import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { readsKey } from '../readPersister';
@@ -28,6 +30,7 @@ function setUp(store: KeptStore = createMemoryKeptStore(), restoreLimitMs?: numb
     queryClient,
     store,
     names: NAMES,
+    readers: KEPT_READERS,
     throttleMs: THROTTLE_MS,
     restoreLimitMs,
   });
@@ -219,5 +222,47 @@ describe('dropping', () => {
 
     await expect(store.keys('reads:')).resolves.toEqual([]);
     expect(keptReads.restoredDriver()).toBeUndefined();
+  });
+});
+
+describe('a kept value goes back as a fresh answer would', () => {
+  test.each<[string, QueryKey, unknown]>([
+    ['a list kept as a record', ['dispatches'], { id: 1 }],
+    ['a list with an entry that is no record', ['dispatches'], [{ id: 1 }, null]],
+    ['a record kept as a list', ['order', 5], [{ id: 5 }]],
+    ['a record kept as a text', ['dispatch', 3], 'DSP-3'],
+  ])('%s is dropped and read again from the server', async (_case, key, data) => {
+    const store = createMemoryKeptStore();
+    const good = { key: ['order', 6], data: { id: 6, order_number: 'ORD-6' } };
+    await store.set(readsKey('7'), keptText([{ key, data }, good]));
+    const { queryClient, keptReads } = setUp(store);
+
+    await keptReads.open('7');
+
+    expect(queryClient.getQueryData(good.key)).toEqual(good.data);
+    expect(queryClient.getQueryData(key)).toBeUndefined();
+    const fresh = jest.fn(async () => ({ id: 9 }));
+    await queryClient.fetchQuery({ queryKey: key, queryFn: fresh, staleTime: Infinity });
+    expect(fresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a value saved with a time to come counts as old: stale, and never newer than a fresh one', async () => {
+    const now = Date.now();
+    const store = createMemoryKeptStore();
+    await store.set(
+      readsKey('7'),
+      keptText([{ key: ['dispatches'], data: dispatches, at: now + 5 * HOUR }], now + 5 * HOUR),
+    );
+    const { queryClient, keptReads } = setUp(store);
+    await keptReads.open('7');
+    const state = queryClient.getQueryState(['dispatches']);
+    expect(state?.data).toEqual(dispatches);
+    expect(state?.dataUpdatedAt).toBeLessThanOrEqual(Date.now() - KEPT_READS_MAX_AGE_MS + 1000);
+
+    // A fresh answer that came before the store did stays: the kept one is older.
+    const later = setUp(store);
+    later.queryClient.setQueryData(['dispatches'], [{ id: 2 }], { updatedAt: now - HOUR });
+    await later.keptReads.open('7');
+    expect(later.queryClient.getQueryData(['dispatches'])).toEqual([{ id: 2 }]);
   });
 });

@@ -14,16 +14,20 @@ import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import { createSqliteKeptStore } from '../openKeptStore';
 // eslint-disable-next-line import/no-duplicates
 import { createBrowserKeptStore } from '../openKeptStore.web';
+import * as browserKeptStore from '../store/browserKeptStore';
 
 jest.mock('expo-sqlite', () => jest.requireActual('@test/expoSqlite').expoSqlite);
-jest.mock('expo-crypto', () => ({
-  getRandomBytesAsync: async (count: number) =>
-    new Uint8Array(
-      jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count),
-    ),
-}));
+jest.mock(
+  '../../../node_modules/expo-crypto/build/aes/ExpoCryptoAES',
+  () => jest.requireActual('@test/webCrypto').aesModule,
+);
+jest.mock(
+  '../../../node_modules/expo-crypto/build/ExpoCrypto',
+  () => jest.requireActual('@test/webCrypto').cryptoModule,
+);
 
-// Every store behind the interface answers alike, so code written against one runs on all.
+// Every store behind the interface answers alike, so code written against one runs on all:
+// sealing changes the rows, never what the store answers.
 let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'kept-'));
@@ -46,14 +50,21 @@ const KEYS = [
   'été:1',
 ];
 
-describe.each<[string, () => KeptStore]>([
+describe.each<[string, () => KeptStore | Promise<KeptStore>]>([
   ['in memory', createMemoryKeptStore],
   ["over Node's SQLite", () => createNodeSqliteKeptStore()],
   ['on the phone', createSqliteKeptStore],
-  ['in the browser', () => createBrowserKeptStore(() => new IDBFactory())],
+  [
+    'in the browser',
+    () =>
+      createBrowserKeptStore(
+        () => new IDBFactory(),
+        async () => browserKeptStore,
+      ),
+  ],
 ])('the kept store %s', (_where, makeStore) => {
   test('keeps a text under its key until it is replaced or deleted', async () => {
-    const store = makeStore();
+    const store = await makeStore();
     expect(await store.get('driver:7:writes:1')).toBeUndefined();
     await store.set('driver:7:writes:1', '{"note":"left at the \\"back\\" door"}');
     await store.set('driver:7:reads:orders', '');
@@ -81,7 +92,7 @@ describe.each<[string, () => KeptStore]>([
     ['', KEYS],
     ['z', []],
   ])('finds the keys that start with "%s", and only those', async (prefix, expected) => {
-    const store = makeStore();
+    const store = await makeStore();
     for (const key of KEYS) await store.set(key, `value of ${key}`);
     expect((await store.keys(prefix)).sort()).toEqual([...expected].sort());
   });

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as Crypto from 'expo-crypto';
+import { DatabaseSync } from 'node:sqlite';
 import * as SecureStore from 'expo-secure-store';
 
 import { KEPT_DATABASE_KEY } from '@/session/storageKeys';
@@ -10,17 +10,19 @@ import { secureStore } from '@test/secureStore';
 
 import { KEPT_DATABASE_NAME } from '../keptDatabase';
 import { createSqliteKeptStore, openKeptStore } from '../openKeptStore';
+import * as keptLoss from '../store/keptLoss';
+import { dismissKeptLoss, type KeptLoss, keptLossMessage } from '../store/keptLoss';
 
 jest.mock('expo-sqlite', () => jest.requireActual('@test/expoSqlite').expoSqlite);
-jest.mock('expo-crypto', () => ({
-  getRandomBytesAsync: jest.fn(
-    async (count: number) =>
-      new Uint8Array(
-        jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count),
-      ),
-  ),
-}));
-// The secure store of the other tests, with the keychain setting it is written with in view.
+// expo-crypto's own AES and digest, over the browser's implementation of its native side.
+jest.mock(
+  '../../../node_modules/expo-crypto/build/aes/ExpoCryptoAES',
+  () => jest.requireActual('@test/webCrypto').aesModule,
+);
+jest.mock(
+  '../../../node_modules/expo-crypto/build/ExpoCrypto',
+  () => jest.requireActual('@test/webCrypto').cryptoModule,
+);
 jest.mock('expo-secure-store', () => {
   const { secureStoreModule } = jest.requireActual('@test/secureStore');
   return {
@@ -30,19 +32,22 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-const keyStatement = (key: string) => `PRAGMA key = "x'${key}'"`;
 const storedKey = () => secureStore.entries.get(KEPT_DATABASE_KEY) ?? '';
+let losses: KeptLoss[];
 
 let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'kept-'));
   expoSqlite.reset(folder);
-  jest.mocked(Crypto.getRandomBytesAsync).mockClear();
   jest.mocked(SecureStore.setItemAsync).mockClear();
+  dismissKeptLoss();
+  losses = [];
+  jest.spyOn(keptLoss, 'reportKeptLoss').mockImplementation((loss) => void losses.push(loss));
 });
 afterEach(() => {
   expoSqlite.reset(folder);
   rmSync(folder, { recursive: true, force: true });
+  jest.restoreAllMocks();
 });
 
 /** Everything on disk in the database's folder, as one text. */
@@ -52,83 +57,113 @@ function filesOnDisk(): string {
     .join('\n');
 }
 
-test('keys the database before anything else, with a key made once and kept only in the secure store', async () => {
+/** The rows as the file holds them, read past the store. */
+function rowsOnDisk(): { row: string; name: string; value: string }[] {
+  const database = new DatabaseSync(expoSqlite.pathOf(KEPT_DATABASE_NAME));
+  try {
+    return database.prepare('SELECT row, name, value FROM kept_rows').all() as never;
+  } finally {
+    database.close();
+  }
+}
+
+test('seals every key and value under a key made once and kept only in the secure store', async () => {
   const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation(() => {}),
   );
   const store = createSqliteKeptStore();
   // Calls made before the database is open all wait for the one opening.
-  await Promise.all([store.get('a'), store.set('driver:7:writes:1', 'parcel'), store.keys('')]);
-  await store.set('driver:7:reads:orders', '[]');
+  await Promise.all([
+    store.get('a'),
+    store.set('outbox:4711:press-1', '{"note":"parcel at the back door"}'),
+    store.keys(''),
+  ]);
+  await store.set('reads:4711', '{"customer":"Mama Mboga"}');
 
   const key = storedKey();
   expect(key).toMatch(/^[0-9a-f]{64}$/);
-  expect(Crypto.getRandomBytesAsync).toHaveBeenCalledTimes(1);
-  expect(Crypto.getRandomBytesAsync).toHaveBeenCalledWith(32);
   expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
   expect(SecureStore.setItemAsync).toHaveBeenCalledWith(KEPT_DATABASE_KEY, key, {
     keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   });
-  expect(SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY).toBeDefined();
+  expect(await store.get('outbox:4711:press-1')).toBe('{"note":"parcel at the back door"}');
+  expect((await store.keys('outbox:4711:')).sort()).toEqual(['outbox:4711:press-1']);
 
-  expect(expoSqlite.connections).toHaveLength(1);
-  const [statement, ...rest] = expoSqlite.connections[0]?.statements ?? [];
-  expect(statement).toBe(keyStatement(key));
-  expect(rest[0]).toBe('PRAGMA cipher_version');
-  expect(rest[1]).toMatch(/^CREATE TABLE/);
-  expect(rest.filter((each) => each.includes(key))).toEqual([]);
-  expect(await store.get('driver:7:writes:1')).toBe('parcel');
-
-  // Nowhere else: not in the database's files, not on the console. Node's SQLite writes plain
-  // text, so the texts show there as SQLCipher's would not; the key must not show at all.
-  expect(readdirSync(folder)).toContain(KEPT_DATABASE_NAME);
-  expect(filesOnDisk()).toContain('parcel');
-  expect(filesOnDisk()).not.toContain(key);
-  for (const spy of printed) {
-    expect(JSON.stringify(spy.mock.calls)).not.toContain(key);
-    spy.mockRestore();
+  // Node's SQLite writes plain text: what shows on disk is what the phone would hold.
+  const disk = filesOnDisk();
+  for (const clear of ['parcel', 'Mama Mboga', '4711', 'press-1', key]) {
+    expect(disk).not.toContain(clear);
   }
+  expect(
+    rowsOnDisk()
+      .map(({ row }) => row.replace(/[0-9a-f]{32}/g, '<hash>'))
+      .sort(),
+  ).toEqual(['kept:check', 'outbox:<hash>:<hash>', 'reads:<hash>']);
+  // No statement carries the key.
+  const statements = expoSqlite.connections.flatMap((connection) => connection.statements);
+  expect(statements.filter((each) => each.includes(key))).toEqual([]);
+  for (const spy of printed) expect(JSON.stringify(spy.mock.calls)).not.toContain(key);
+
+  // After a restart, the same key opens the same rows.
+  const afterRestart = createSqliteKeptStore();
+  expect(await afterRestart.get('reads:4711')).toBe('{"customer":"Mama Mboga"}');
+  expect(storedKey()).toBe(key);
+  expect(losses).toEqual([]);
 });
 
-test('a second start opens the same database with the key of the first', async () => {
-  await createSqliteKeptStore().set('driver:7:writes:1', 'parcel');
-  const key = storedKey();
+test('a changed byte in a sealed value is refused: the row is dropped and the loss told', async () => {
+  const store = createSqliteKeptStore();
+  await store.set('outbox:7:press-1', 'ACCEPT');
+  await store.set('outbox:7:press-2', 'START JOURNEY');
+  const database = new DatabaseSync(expoSqlite.pathOf(KEPT_DATABASE_NAME));
+  const [first] = database
+    .prepare("SELECT row, value FROM kept_rows WHERE row LIKE 'outbox:%'")
+    .all();
+  const sealed = Buffer.from(String(first?.value), 'base64');
+  sealed[sealed.length - 20] = (sealed[sealed.length - 20] ?? 0) ^ 1;
+  database
+    .prepare('UPDATE kept_rows SET value = ? WHERE row = ?')
+    .run(sealed.toString('base64'), String(first?.row));
+  database.close();
 
   const afterRestart = createSqliteKeptStore();
-  expect(await afterRestart.get('driver:7:writes:1')).toBe('parcel');
-  expect(Crypto.getRandomBytesAsync).toHaveBeenCalledTimes(1);
-  expect(storedKey()).toBe(key);
-  expect(expoSqlite.connections.map((connection) => connection.statements[0])).toEqual([
-    keyStatement(key),
-    keyStatement(key),
-  ]);
+  const values = await Promise.all(
+    ['outbox:7:press-1', 'outbox:7:press-2'].map((key) => afterRestart.get(key)),
+  );
+  expect(values.filter((value) => value !== undefined)).toHaveLength(1);
+  expect(losses).toEqual([{ changes: 1 }]);
+  expect(await afterRestart.keys('outbox:7:')).toHaveLength(1);
 });
 
-test.each([
-  ['the secure store has lost the key', undefined],
-  // It could open nothing, and must never reach a statement.
-  ['the secure store holds something else', `0'"; ATTACH DATABASE 'plain.db' AS plain; --`],
-])(
-  'when %s, a new key is made and the database it cannot read starts afresh',
-  async (_case, stored) => {
-    if (stored !== undefined) secureStore.entries.set(KEPT_DATABASE_KEY, stored);
-    // An encrypted file looks like noise to a reader without its key.
-    writeFileSync(expoSqlite.pathOf(KEPT_DATABASE_NAME), Buffer.alloc(8192, 0x5a));
+test('when the key is gone, the rows it sealed are cleared and the driver told what was lost', async () => {
+  const store = createSqliteKeptStore();
+  await store.set('outbox:7:press-1', 'ACCEPT');
+  await store.set('outbox:7:press-2', 'START JOURNEY');
+  await store.set('reads:7', '{"dispatches":[]}');
+  // A restore onto a new phone brings the files back without the secure store.
+  secureStore.reset();
 
-    const store = createSqliteKeptStore();
-    expect(await store.keys('')).toEqual([]);
-    await store.set('driver:7:writes:1', 'parcel');
-    expect(await store.get('driver:7:writes:1')).toBe('parcel');
+  const afterRestore = createSqliteKeptStore();
+  expect(await afterRestore.keys('')).toEqual([]);
+  expect(losses).toEqual([{ changes: 2 }]);
+  expect(keptLossMessage({ changes: 2 })).toBe(
+    'What this phone had saved could not be read, so it has been cleared. 2 changes that had not been sent were lost: please make them again.',
+  );
+  // The new key seals what comes next, and the loss is told once.
+  await afterRestore.set('outbox:7:press-3', 'END JOURNEY');
+  expect(await createSqliteKeptStore().get('outbox:7:press-3')).toBe('END JOURNEY');
+  expect(losses).toHaveLength(1);
+});
 
-    const key = storedKey();
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
-    const statements = expoSqlite.connections.flatMap((connection) => connection.statements);
-    if (stored !== undefined) expect(statements.join('\n')).not.toContain(stored);
-    // The failed connection was shut before its file was deleted, and the new one keyed first.
-    expect(expoSqlite.connections.map(({ closed }) => closed)).toEqual([true, false]);
-    expect(expoSqlite.connections[1]?.statements[0]).toBe(keyStatement(key));
-  },
-);
+test('a file that is not a database starts afresh, and says changes may be lost', async () => {
+  writeFileSync(expoSqlite.pathOf(KEPT_DATABASE_NAME), Buffer.alloc(8192, 0x5a));
+  const store = createSqliteKeptStore();
+  expect(await store.keys('')).toEqual([]);
+  await store.set('outbox:7:press-1', 'ACCEPT');
+  expect(await store.get('outbox:7:press-1')).toBe('ACCEPT');
+  expect(losses).toEqual([{ changes: undefined }]);
+  expect(expoSqlite.connections.map(({ closed }) => closed)).toEqual([true, false]);
+});
 
 test.each<[string, () => void, () => void]>([
   [
@@ -144,35 +179,13 @@ test.each<[string, () => void, () => void]>([
 ])('when %s, the opening fails and the next call tries again', async (_case, fail, recover) => {
   fail();
   const store = createSqliteKeptStore();
-  await expect(store.set('driver:7:writes:1', 'parcel')).rejects.toThrow();
+  await expect(store.set('outbox:7:press-1', 'ACCEPT')).rejects.toThrow();
   expect(expoSqlite.connections.every(({ closed }) => closed)).toBe(true);
 
   recover();
-  await store.set('driver:7:writes:1', 'parcel');
-  expect(await store.get('driver:7:writes:1')).toBe('parcel');
-  // A key made by the failed opening is the one the next opening uses.
-  expect(Crypto.getRandomBytesAsync).toHaveBeenCalledTimes(1);
-  expect(expoSqlite.connections.at(-1)?.statements[0]).toBe(keyStatement(storedKey()));
-});
-
-test('a build without SQLCipher writes nothing, not even the table', async () => {
-  expoSqlite.hasSqlCipher = false;
-  const store = createSqliteKeptStore();
-  await expect(store.set('driver:7:writes:1', 'parcel')).rejects.toThrow(/SQLCipher/);
-  expect(expoSqlite.connections.map(({ statements, closed }) => [statements, closed])).toEqual([
-    [[keyStatement(storedKey()), 'PRAGMA cipher_version'], true],
-  ]);
-});
-
-test('a failure to key the database never shows the key', async () => {
-  expoSqlite.failOn(/^PRAGMA key/, (source) => `near "${source}": syntax error`);
-  const failure: unknown = await createSqliteKeptStore()
-    .get('a')
-    .catch((error: unknown) => error);
-  expect(failure).toBeInstanceOf(Error);
-  expect(storedKey()).toMatch(/^[0-9a-f]{64}$/);
-  expect(String(failure)).not.toContain(storedKey());
-  expect((failure as Error).cause).toBeUndefined();
+  await store.set('outbox:7:press-1', 'ACCEPT');
+  expect(await store.get('outbox:7:press-1')).toBe('ACCEPT');
+  expect(losses).toEqual([]);
 });
 
 test('the app has one kept store', () => {
