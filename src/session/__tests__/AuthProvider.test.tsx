@@ -222,7 +222,7 @@ describe('a refused request', () => {
   });
 
   test('on the login request ends nothing and shows no session toast', async () => {
-    await renderProbe();
+    const { settle } = await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
     await cachedQueryAnswered();
@@ -230,9 +230,11 @@ describe('a refused request', () => {
 
     await fireEvent.press(screen.getByTestId('login'));
     await waitFor(() => expect(api.received).toHaveLength(1));
-    // The refusal still deletes the stored entries, but the session in memory stays.
-    await waitFor(() => expect(secureStore.entries.size).toBe(0));
+    await settle();
 
+    // A sign-in speaks for no stored session: it carries no token and its refusal deletes none.
+    expect(api.received[0]?.headers.authorization).toBeUndefined();
+    expect(secureStore.entries.size).toBe(3);
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
   });
