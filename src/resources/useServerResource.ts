@@ -1,4 +1,4 @@
-import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
+import { type QueryKey, skipToken, useIsRestoring, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useApiClient } from '@/api/ApiClientProvider';
@@ -60,6 +60,8 @@ export function useServerResource<T>({
   const http = useApiClient();
   const { generation } = useAuth();
   const online = useOnlineStatus();
+  // While the driver's kept day is put back, the cache holds reads back: still awaited.
+  const restoring = useIsRestoring();
   const query = useQuery<Cached<T>>({
     queryKey: key,
     queryFn: url
@@ -89,7 +91,7 @@ export function useServerResource<T>({
   const failed = noAnswer && !notLoaded && (query.isError || query.failureCount > 0);
   return {
     data: hasAnswer ? (query.data as T) : empty,
-    isLoading: asked && query.isLoading && !failed && !notLoaded,
+    isLoading: noAnswer && (query.isLoading || restoring) && !failed && !notLoaded,
     isError: failed,
     notLoaded,
     isMissing: asked && query.data === null,

@@ -10,6 +10,7 @@ function journeyOf(overrides: Partial<Journey> = {}): Journey {
     label: 'START JOURNEY',
     showPanel: true,
     failed: false,
+    missing: false,
     busy: false,
     press: jest.fn(),
     waiting: false,
