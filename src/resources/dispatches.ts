@@ -92,6 +92,8 @@ export interface Journey {
   failed: boolean;
   /** The server answered without the record: the panel says so and offers no move. */
   missing: boolean;
+  /** The record was never read and cannot be now (off line): said in place of the buttons. */
+  notLoaded: boolean;
   /** While true the panel's buttons are busy: a request runs, or the record is still awaited. */
   busy: boolean;
   /** Sends the request that matches the label shown. */
@@ -103,7 +105,7 @@ export interface Journey {
 /** The screen's read of its dispatch, as `useDispatch` gives it. */
 export type DispatchRead = Pick<
   ServerResource<Dispatch | undefined>,
-  'data' | 'isError' | 'isMissing'
+  'data' | 'isError' | 'isMissing' | 'notLoaded'
 >;
 
 /**
@@ -151,12 +153,14 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   // has failed (nothing kept) a failure in place of spinners that would never end.
   const failed = read.isError;
   const missing = read.isMissing && id === undefined;
-  const busy = journey.isPending || (id === undefined && !failed && !missing);
+  const notLoaded = read.notLoaded && id === undefined;
+  const busy = journey.isPending || (id === undefined && !failed && !missing && !notLoaded);
   return {
     label: onTransit ? 'END JOURNEY' : 'START JOURNEY',
     showPanel: dispatch?.status !== 'delivered',
     failed,
     missing,
+    notLoaded,
     busy,
     waiting: isWaitingToSend(dispatch),
     press: () => {

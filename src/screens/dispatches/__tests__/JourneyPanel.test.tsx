@@ -11,6 +11,7 @@ function journeyOf(overrides: Partial<Journey> = {}): Journey {
     showPanel: true,
     failed: false,
     missing: false,
+    notLoaded: false,
     busy: false,
     press: jest.fn(),
     waiting: false,
