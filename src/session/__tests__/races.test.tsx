@@ -137,4 +137,32 @@ describe('a refusal that comes back late', () => {
     expect(secureStore.entries.size).toBe(0);
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
   });
+
+  test.each([
+    ['leaves during the deletions, without a token', false],
+    ['left with the token and is refused during the deletions', true],
+  ])('a read that %s is no ended session for a driver signing out', async (_case, early) => {
+    let answer: (reply: Reply) => void = () => {};
+    api.override(READ, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    await renderApp(<SessionProbe />);
+    await fireEvent.press(screen.getByTestId('sign-in-a'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    if (early) await fireEvent.press(screen.getByTestId('read'));
+
+    // The token is gone; the rest of the deletions wait.
+    secureStore.hold(REFRESH_TOKEN_KEY);
+    await fireEvent.press(screen.getByTestId('sign-out'));
+    await waitFor(() => expect(secureStore.entries.has(TOKEN_KEY)).toBe(false));
+    if (!early) await fireEvent.press(screen.getByTestId('read'));
+    await waitFor(() => expect(api.received).toHaveLength(1));
+    expect(api.received[0]?.headers.authorization).toBe(early ? 'Bearer tok-a' : undefined);
+    await act(async () => answer({ status: 401, body: { message: 'No token' } }));
+    await pause(20);
+    await act(async () => secureStore.releaseAll());
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+    await pause(20);
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
+    expect(secureStore.entries.size).toBe(0);
+  });
 });
