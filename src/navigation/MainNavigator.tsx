@@ -13,8 +13,9 @@ import { useSessionGate } from './useSessionGate';
 export function MainNavigator() {
   const tree = useSessionGate();
   useEffect(() => {
-    // After the sign-in screen's first frame, so fetching the shell never delays it.
-    if (tree === 'signIn') preloadMainShell();
+    // After the first frame (the sign-in screen, or none while the session opens), so fetching
+    // the shell never delays it; a stored session then finds it on its way.
+    if (tree !== 'main') preloadMainShell();
   }, [tree]);
   if (tree === undefined) return null;
   return (

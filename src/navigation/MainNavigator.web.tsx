@@ -15,8 +15,9 @@ import { useSessionGate } from './useSessionGate';
 export function MainNavigator() {
   const tree = useSessionGate();
   useEffect(() => {
-    // Once the sign-in screen is on the screen, so fetching the shell never delays it.
-    if (tree === 'signIn') return runAfterPaint(preloadMainShell);
+    // After the first frame (the sign-in screen, or none while the session opens), so fetching
+    // the shell never delays it; a stored session then finds it on its way.
+    if (tree !== 'main') return runAfterPaint(preloadMainShell);
   }, [tree]);
   if (tree === undefined) return null;
   return tree === 'main' ? <MainShell /> : <AuthNavigator />;
