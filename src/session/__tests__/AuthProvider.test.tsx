@@ -120,6 +120,17 @@ test('signIn signs in at once and writes token, refresh token and record in that
   await cachedQueryAnswered();
 });
 
+test('signIn starts from an empty cache, whatever was left in it', async () => {
+  const { queryClient } = await renderProbe();
+  queryClient.setQueryData(['dispatches'], [{ id: 1, dispatch_number: 'left behind' }]);
+
+  await fireEvent.press(screen.getByTestId('sign-in'));
+
+  expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+  expect(queryClient.getQueryData(['dispatches'])).toBeUndefined();
+  await cachedQueryAnswered();
+});
+
 test('a user record the store refuses still signs the driver in: only the next start pays', async () => {
   secureStore.failOn('set', AUTH_DATA_KEY);
   await renderProbe();
