@@ -1,6 +1,14 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { DEMO_PASSWORD, dispatchCard, requestLog, setUpPages, signIn, sleep } from './support';
+import {
+  DEMO_PASSWORD,
+  dispatchCard,
+  injectFault,
+  requestLog,
+  setUpPages,
+  signIn,
+  sleep,
+} from './support';
 
 // The start of the preview with a session in the tab, and what the lists say when nothing
 // could be read. A restart without a connection is a reload with every API request refused,
@@ -18,6 +26,10 @@ const NOT_LOADED_TEXT =
   'No connection. This list has not been loaded yet and will load when the connection returns.';
 const DISPATCH_NOT_LOADED_TEXT =
   'No connection. This dispatch has not been loaded yet and will load when the connection returns.';
+const READ_FAILED_TEXT = 'Could not reach the server. Pull down to try again.';
+const ORDERS_PATH = '/api/v1/dispatch-order';
+/** The first try and the cache's three retries. */
+const ATTEMPTS = 4;
 /** Longer than the throttle of the saves, with room for the write itself. */
 const SAVED_MS = 2000;
 /** How long the kept store is kept busy at the next start: within the start's time limit. */
@@ -103,4 +115,18 @@ test('off line, lists never opened say they have not been loaded, never that the
   await shown(NOT_LOADED_TEXT).waitFor();
   await shown(DISPATCH_NOT_LOADED_TEXT).waitFor();
   expect(await visible(page.getByTestId('journey-button')).count()).toBe(0);
+});
+
+test('a read without an answer shows the failure line after its first try, while the retries go on', async () => {
+  await signIn(page);
+  await shown(DISPATCH).waitFor();
+  // Longer than the journeys' build's 5 s time limit: each try goes unanswered.
+  await injectFault({ method: 'GET', path: ORDERS_PATH, count: 30, delayMs: 6000 });
+
+  await visible(page.getByTestId('dispatch-102-orders')).click();
+  await visible(page.getByTestId('orders-screen')).waitFor();
+  await shown(READ_FAILED_TEXT).waitFor({ timeout: 9000 });
+
+  const tries = (await requestLog()).filter((entry) => entry.path === ORDERS_PATH);
+  expect(tries.length).toBeLessThan(ATTEMPTS);
 });
