@@ -103,11 +103,14 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
     setPhase(next);
   }, []);
 
-  /** What was read for the session before is no one's now: dropped, and late answers ignored. */
+  /**
+   * What was read for the session before is no one's now: dropped, and late answers ignored.
+   * The reads only: the sign-in that asks for this is itself a write still running.
+   */
   const forgetReads = useCallback(() => {
     generationRef.current += 1;
     void queryClient.cancelQueries();
-    queryClient.clear();
+    queryClient.getQueryCache().clear();
   }, [queryClient]);
 
   useEffect(() => {
