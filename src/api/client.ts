@@ -36,7 +36,8 @@ const NO_CONNECTION_TEXT = 'The phone is off line';
 /**
  * Whether the token a refused request carried is still the stored one. A refusal that
  * comes back after another driver has signed in speaks of a session that is already
- * gone: it must not delete the new one.
+ * gone: it must not delete the new one. A request that carried no token (sent while a
+ * sign-out was deleting it, or a sign-in) speaks of no session at all.
  */
 async function refusedTokenIsCurrent(config: InternalAxiosRequestConfig | undefined) {
   const sent = config?.headers.get('Authorization');
@@ -44,6 +45,7 @@ async function refusedTokenIsCurrent(config: InternalAxiosRequestConfig | undefi
     typeof sent === 'string' && sent.startsWith(BEARER_PREFIX)
       ? sent.slice(BEARER_PREFIX.length)
       : undefined;
+  if (!sentToken) return false;
   return sentToken === (await getValueFor(TOKEN_KEY));
 }
 
@@ -68,8 +70,10 @@ export function createApiClient({
       if (!onlineManager.isOnline()) {
         throw new AxiosError(NO_CONNECTION_TEXT, AxiosError.ERR_NETWORK, config);
       }
+      // A sign-in speaks for a driver who has no token yet: whatever is stored is another's.
+      const signingIn = config.url !== undefined && signInUrls.includes(config.url);
       // Read afresh every time: a token written at sign-in or deleted on refusal counts at once.
-      const token = await getValueFor(TOKEN_KEY);
+      const token = signingIn ? undefined : await getValueFor(TOKEN_KEY);
       if (token) {
         config.headers.set('Authorization', `${BEARER_PREFIX}${token}`);
       } else {

@@ -1,6 +1,7 @@
 // Before anything is drawn: tells the layers below where the browser's later bundle is.
 import './deferredSources';
 
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -11,6 +12,11 @@ import { openKeptStore } from '@/offline/openKeptStore';
 import { AppProviders } from './AppProviders';
 import { createQueryClient } from './queryClient';
 import { SettingsProblemScreen } from './SettingsProblemScreen';
+
+// The splash stays until the gate knows who is signed in and has his day back: a signed-in
+// driver never sees the login form at start. A phone without a splash to hold is no fault.
+// With wrong settings there is no gate: the problem is shown at once.
+if (settingsProblem === undefined) SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // The one server-state cache of the app, made before anything is shown, and the store that
 // keeps the driver's reads between runs.

@@ -1,11 +1,37 @@
 import { IsRestoringProvider } from '@tanstack/react-query';
-import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { AppState } from 'react-native';
 
-import { AuthContext, type Session, useAuth } from '@/session/AuthProvider';
-import { driverOf, type LoginAnswer } from '@/session/sessionUser';
+import { useAuth } from '@/session/AuthProvider';
+import { driverOf } from '@/session/sessionUser';
 
 import type { KeptReads } from './keptReads';
+
+export interface KeptDay {
+  /**
+   * True while the signed-in driver's kept reads are being put back into the cache (bounded
+   * by the kept reads' time limit): the signed-in screens wait for them.
+   */
+  restoring: boolean;
+  /** Resolves once `driver`'s kept reads are in the cache (or their time limit has passed). */
+  whenRestored: (driver: string | undefined) => Promise<void>;
+}
+
+const NOTHING_KEPT: KeptDay = { restoring: false, whenRestored: () => Promise.resolve() };
+
+const KeptDayContext = createContext<KeptDay>(NOTHING_KEPT);
+
+/** Whether the signed-in driver's kept day is still being restored, for the gate to wait on. */
+export function useKeptDay(): KeptDay {
+  return useContext(KeptDayContext);
+}
 
 interface KeptReadsGateProps {
   keptReads: KeptReads;
@@ -13,12 +39,11 @@ interface KeptReadsGateProps {
 }
 
 /**
- * Brings back the signed-in driver's kept reads before the signed-in screens are drawn, and
- * keeps his reads from then on. Until his reads are in the cache, everything under it sees the
- * session as not yet signed in (and `signIn` still busy), so the gate keeps the sign-in side
- * up: the cache's restoring flag alone would draw the dispatch list empty for a moment, and
- * not hold back a screen's own refetch on focus. The flag is set all the same, for any
- * query mounted meanwhile.
+ * Brings back the signed-in driver's kept reads, and keeps his reads from then on. Until his
+ * reads are in the cache it says so (`useKeptDay`), so the gate holds the signed-in screens
+ * back: the cache's restoring flag alone would draw the dispatch list empty for a moment, and
+ * not hold back a screen's own refetch on focus. The flag is set all the same, for any query
+ * mounted meanwhile.
  */
 export function KeptReadsGate({ keptReads, children }: KeptReadsGateProps) {
   const session = useAuth();
@@ -44,25 +69,14 @@ export function KeptReadsGate({ keptReads, children }: KeptReadsGateProps) {
     return () => subscription.remove();
   }, [keptReads]);
 
-  const { signIn } = session;
-  const signInRestored = useCallback(
-    async (answer: LoginAnswer) => {
-      await signIn(answer);
-      await keptReads.whenRestored(driverOf(answer.user));
-    },
-    [signIn, keptReads],
-  );
-  const shown = useMemo<Session>(
-    () =>
-      restoring
-        ? { ...session, authData: undefined, isLoggedIn: false, signIn: signInRestored }
-        : { ...session, signIn: signInRestored },
-    [restoring, session, signInRestored],
+  const keptDay = useMemo<KeptDay>(
+    () => ({ restoring, whenRestored: keptReads.whenRestored }),
+    [restoring, keptReads],
   );
 
   return (
-    <AuthContext.Provider value={shown}>
+    <KeptDayContext.Provider value={keptDay}>
       <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
-    </AuthContext.Provider>
+    </KeptDayContext.Provider>
   );
 }

@@ -108,6 +108,10 @@ export interface Journey {
   showPanel: boolean;
   /** The record could not be read and none is kept: the panel says so and offers no move. */
   failed: boolean;
+  /** The server answered without the record: the panel says so and offers no move. */
+  missing: boolean;
+  /** The record was never read and cannot be now (off line): said in place of the buttons. */
+  notLoaded: boolean;
   /** While true the panel's buttons are busy: a request runs, or the record is still awaited. */
   busy: boolean;
   /** Sends the request that matches the label shown. */
@@ -117,7 +121,10 @@ export interface Journey {
 }
 
 /** The screen's read of its dispatch, as `useDispatch` gives it. */
-export type DispatchRead = Pick<ServerResource<Dispatch | undefined>, 'data' | 'isError'>;
+export type DispatchRead = Pick<
+  ServerResource<Dispatch | undefined>,
+  'data' | 'isError' | 'isMissing' | 'notLoaded'
+>;
 
 /**
  * The journey of a dispatch, driven by the record as the server has it. The request
@@ -164,11 +171,15 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   // Without the record no move is offered: busy while it may still come, and once its read
   // has failed (nothing kept) a failure in place of spinners that would never end.
   const failed = read.isError;
-  const busy = journey.isPending || (id === undefined && !failed);
+  const missing = read.isMissing && id === undefined;
+  const notLoaded = read.notLoaded && id === undefined;
+  const busy = journey.isPending || (id === undefined && !failed && !missing && !notLoaded);
   return {
     label: onTransit ? 'END JOURNEY' : 'START JOURNEY',
     showPanel: dispatch?.status !== 'delivered',
     failed,
+    missing,
+    notLoaded,
     busy,
     waiting: isWaitingToSend(dispatch),
     press: () => {

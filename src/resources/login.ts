@@ -1,6 +1,8 @@
 import { LOGIN_URL } from '@/api/endpoints';
 import { failureText } from '@/api/requestFailure';
-import { SessionNotKeptError, useAuth } from '@/session/AuthProvider';
+import { useKeptDay } from '@/offline/KeptReadsGate';
+import { SessionNotKeptError, SignInNotTakenError, useAuth } from '@/session/AuthProvider';
+import { driverOf } from '@/session/sessionUser';
 
 import { isRecord } from './read';
 import type { LoginAnswer, SessionUser } from './records';
@@ -30,18 +32,21 @@ function readLoginAnswer(data: unknown): LoginAnswer | undefined {
 
 const UNREADABLE_ANSWER_TEXT = 'the server sent an answer the app cannot read';
 const SESSION_NOT_KEPT_TEXT = 'this phone could not keep the session';
+const SIGN_IN_NOT_TAKEN_TEXT = 'another session is being opened on this phone';
 
 class UnreadableAnswerError extends Error {}
 
 function loginFailureReason(error: unknown): string {
   if (error instanceof UnreadableAnswerError) return UNREADABLE_ANSWER_TEXT;
   if (error instanceof SessionNotKeptError) return SESSION_NOT_KEPT_TEXT;
+  if (error instanceof SignInNotTakenError) return SIGN_IN_NOT_TAKEN_TEXT;
   return failureText(error);
 }
 
 /** "Continue" on the login screen: the credentials as typed, then the session stored. */
 export function useLogin() {
   const { signIn } = useAuth();
+  const { whenRestored } = useKeptDay();
   return useServerWrite<Credentials, LoginAnswer>({
     request: async (http, { username, password }, config) => {
       const { data } = await http.post<unknown>(
@@ -51,8 +56,9 @@ export function useLogin() {
       );
       const answer = readLoginAnswer(data);
       if (!answer) throw new UnreadableAnswerError();
-      // Busy until the session is stored: only then is the driver signed in.
+      // Busy until the session is stored and his kept day is back: only then do his screens open.
       await signIn(answer);
+      await whenRestored(driverOf(answer.user));
       return answer;
     },
     failureTitle: (error) => `Request failed, ${loginFailureReason(error)}`,

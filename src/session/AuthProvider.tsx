@@ -27,12 +27,31 @@ export class SessionNotKeptError extends Error {
   }
 }
 
+/** A sign-in offered while a session is being opened or is open: it is not taken. */
+export class SignInNotTakenError extends Error {
+  constructor() {
+    super('A session is already being opened on this phone');
+  }
+}
+
+/**
+ * Where the session stands: "opening" while the stored session is read at start (nothing is
+ * drawn and no sign-in is taken), then signed out or signed in.
+ */
+export type SessionPhase = 'opening' | 'signedOut' | 'signedIn';
+
 export interface Session {
   authData?: SessionUser;
   isLoggedIn: boolean;
+  phase: SessionPhase;
   /** Stores the session, then marks it signed in; rejects with SessionNotKeptError. */
   signIn: (answer: LoginAnswer) => Promise<void>;
   signOut: () => Promise<void>;
+  /**
+   * Changes whenever the session does (a sign-in, a sign-out, an end): an answer to a read
+   * made under another value was meant for someone else, and is not shown.
+   */
+  generation: () => number;
 }
 
 export const AuthContext = createContext<Session | undefined>(undefined);
@@ -71,82 +90,118 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
   }, [onSessionOver]);
   const onSessionEnded = useSessionEndedEvents();
   const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const isLoggedInRef = useRef(false);
-  // Set by signIn: a restore that finishes after it would bring back the record of
-  // whoever was stored before, beside the new driver's token, so its result is dropped.
-  const signedInSinceStartRef = useRef(false);
+  const [phase, setPhase] = useState<SessionPhase>('opening');
+  // Read by the callbacks, which must see a change before the next render does.
+  const phaseRef = useRef<SessionPhase>('opening');
+  const signingOutRef = useRef(false);
+  const generationRef = useRef(0);
+  const generation = useCallback(() => generationRef.current, []);
+
+  const enter = useCallback((next: SessionPhase, user?: SessionUser) => {
+    phaseRef.current = next;
+    setAuthData(user);
+    setPhase(next);
+  }, []);
+
+  /**
+   * What was read for the session before is no one's now: dropped, and late answers ignored.
+   * The reads only: the sign-in that asks for this is itself a write still running.
+   */
+  const forgetReads = useCallback(() => {
+    generationRef.current += 1;
+    void queryClient.cancelQueries();
+    queryClient.getQueryCache().clear();
+  }, [queryClient]);
 
   useEffect(() => {
     let cancelled = false;
     void loadStorageData().then((user) => {
-      if (cancelled || signedInSinceStartRef.current || !user) return;
-      setAuthData(user);
-      setIsLoggedIn(true);
+      if (cancelled || phaseRef.current !== 'opening') return;
+      if (user) enter('signedIn', user);
+      else enter('signedOut');
     });
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [enter]);
 
+  const isLoggedIn = phase === 'signedIn';
   // Drop every cached record once the signed-in screens are gone, so the next driver
   // on this phone never sees the last one's data.
   useEffect(() => {
-    isLoggedInRef.current = isLoggedIn;
     if (!isLoggedIn) queryClient.clear();
   }, [isLoggedIn, queryClient]);
 
   useEffect(
     () =>
       onSessionEnded(() => {
-        if (!isLoggedInRef.current) return;
-        isLoggedInRef.current = false;
+        // A driver signing out has ended his session himself: no word of a lost one.
+        if (phaseRef.current !== 'signedIn' || signingOutRef.current) return;
+        generationRef.current += 1;
         onSessionOverRef.current?.();
-        setIsLoggedIn(false);
+        enter('signedOut');
         // The screen that made the request reports its own failure right after this; the
         // session's word comes last, so the login screen says why the driver is there.
         setTimeout(() => showToast({ status: 'error', title: SESSION_ENDED_TEXT }), 0);
       }),
-    [onSessionEnded],
+    [onSessionEnded, enter],
   );
 
-  const signIn = useCallback(async (answer: LoginAnswer) => {
-    signedInSinceStartRef.current = true;
-    // Issued in this order; the store runs them in order, so the next request finds the token.
-    const tokenKept = save(TOKEN_KEY, answer.access_token);
-    if (answer.refresh_token === undefined) {
-      // No earlier driver's refresh token stays beside the new session.
-      remove(REFRESH_TOKEN_KEY).catch(ignoreStoreFailure);
-    } else {
-      save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
-    }
-    save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
-    try {
-      await tokenKept;
-    } catch {
-      // Signed in without a stored token, the next request would go without one, be refused,
-      // and send the driver back here with no reason given. Nothing half-stored stays.
-      await deleteStoredSession().catch(ignoreStoreFailure);
-      throw new SessionNotKeptError();
-    }
-    setAuthData(answer.user);
-    setIsLoggedIn(true);
-  }, []);
+  const signIn = useCallback(
+    async (answer: LoginAnswer) => {
+      // Only from the sign-in screen of a signed-out phone: an answer that lands while a
+      // stored session opens, or over an open one, would put one driver over another.
+      if (phaseRef.current !== 'signedOut' || signingOutRef.current) {
+        throw new SignInNotTakenError();
+      }
+      forgetReads();
+      const taken = generationRef.current;
+      // Issued in this order; the store runs them in order, so the next request finds the token.
+      const tokenKept = save(TOKEN_KEY, answer.access_token);
+      if (answer.refresh_token === undefined) {
+        // No earlier driver's refresh token stays beside the new session.
+        remove(REFRESH_TOKEN_KEY).catch(ignoreStoreFailure);
+      } else {
+        save(REFRESH_TOKEN_KEY, answer.refresh_token).catch(ignoreStoreFailure);
+      }
+      save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
+      try {
+        await tokenKept;
+      } catch {
+        // Signed in without a stored token, the next request would go without one, be refused,
+        // and send the driver back here with no reason given. Nothing half-stored stays.
+        await deleteStoredSession().catch(ignoreStoreFailure);
+        throw new SessionNotKeptError();
+      }
+      if (generationRef.current !== taken || phaseRef.current !== 'signedOut') {
+        throw new SignInNotTakenError();
+      }
+      enter('signedIn', answer.user);
+    },
+    [enter, forgetReads],
+  );
 
   const signOut = useCallback(async () => {
+    signingOutRef.current = true;
     try {
       await deleteStoredSession();
     } catch {
       // The driver stays signed in; entries deleted so far stay deleted.
+      signingOutRef.current = false;
       return;
     }
-    onSessionOverRef.current?.();
-    setIsLoggedIn(false);
-  }, []);
+    if (phaseRef.current === 'signedIn') {
+      // Nothing read for him is shown or kept from here on; the cache empties with his screens.
+      generationRef.current += 1;
+      onSessionOverRef.current?.();
+      enter('signedOut');
+    }
+    signingOutRef.current = false;
+  }, [enter]);
 
   const session = useMemo<Session>(
-    () => ({ authData, isLoggedIn, signIn, signOut }),
-    [authData, isLoggedIn, signIn, signOut],
+    () => ({ authData, isLoggedIn, phase, signIn, signOut, generation }),
+    [authData, isLoggedIn, phase, signIn, signOut, generation],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

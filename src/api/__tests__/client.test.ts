@@ -84,12 +84,23 @@ describe('answer step', () => {
     },
   );
 
-  test('a refused sign-in deletes the entries but ends no session', async () => {
+  test('a sign-in carries no stored token, and its refusal deletes nothing and ends no session', async () => {
     const { http, sessionEnded, loginUrl } = makeClient();
     storeSession();
     server.setReply(() => ({ status: 401, body: { message: 'Wrong user name or password' } }));
     await expect(http.post(loginUrl, {})).rejects.toThrow();
-    expect(secureStore.entries.size).toBe(0);
+    expect(server.received[0]?.headers).not.toHaveProperty('authorization');
+    expect(Object.fromEntries(secureStore.entries)).toEqual(SESSION);
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  test('a refusal of a request sent without a token deletes nothing and ends no session', async () => {
+    const { http, sessionEnded } = makeClient();
+    server.setReply(() => ({ status: 401, body: { message: 'No token' } }));
+    await expect(http.get(`${server.url}/api/v1/dispatch/1`)).rejects.toThrow();
+    // The entries were written after the request left: a sign-in that came meanwhile.
+    storeSession();
+    expect(secureStore.operations.filter((op) => op.kind === 'delete')).toEqual([]);
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 

@@ -25,6 +25,8 @@ export interface DispatchListProps {
   onRefresh: () => void;
   /** The read failed with nothing cached: the empty state says so. */
   failed: boolean;
+  /** Never read, and off line: said in place of the empty text. */
+  notLoaded?: boolean;
   testID?: string;
 }
 
@@ -51,6 +53,7 @@ export const DispatchList = memo(function DispatchList({
   refreshing,
   onRefresh,
   failed,
+  notLoaded = false,
   testID,
 }: DispatchListProps) {
   const keys = useMemo(() => dispatchKeys(dispatches), [dispatches]);
@@ -75,7 +78,12 @@ export const DispatchList = memo(function DispatchList({
         showsVerticalScrollIndicator={false}
         refreshControl={refreshControl}
       >
-        <EmptyListState text={NO_DISPATCHES_TEXT} iconSize="60px" failed={failed} />
+        <EmptyListState
+          text={NO_DISPATCHES_TEXT}
+          iconSize="60px"
+          failed={failed}
+          notLoaded={notLoaded}
+        />
       </ScrollView>
     );
   }

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { NotLoadedLine } from '@/components/EmptyListState';
 import { Spinner } from '@/components/Spinner';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchItems } from '@/resources/dispatchOrders';
@@ -16,7 +17,7 @@ const renderLine = ({ item }: { item: DispatchLine }) => <DispatchLineRow line={
 /** The product lines loaded on a dispatch. */
 export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
   const dispatchId = idOf(route.params?.dispatch_id);
-  const { data, isLoading } = useDispatchItems(dispatchId);
+  const { data, isLoading, notLoaded } = useDispatchItems(dispatchId);
 
   if (isLoading) {
     return (
@@ -25,7 +26,7 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
       </View>
     );
   }
-  // An empty answer, or a failed read, leaves the screen blank.
+  // An empty answer, or a failed read, leaves the screen blank; a read not yet made says so.
   return (
     <View style={styles.screen} testID="dispatch-summary-screen">
       <FlatList
@@ -35,6 +36,10 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
         showsVerticalScrollIndicator={false}
         // Nothing in the lines takes focus: the list itself must, so a keyboard can scroll it.
         focusable
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          notLoaded ? <NotLoadedLine testID="dispatch-lines-not-loaded" /> : undefined
+        }
         testID="dispatch-lines"
       />
     </View>
@@ -44,4 +49,5 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   loading: { alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1 },
 });

@@ -33,7 +33,7 @@ function isTabKey(key: string): key is DispatchTabKey {
 
 /** The driver's dispatches over three tabs, with the search field and the bell above them. */
 export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
-  const { data, isLoading, isError, isRefetching, refetch } = useDispatches();
+  const { data, isLoading, isError, notLoaded, isRefetching, refetch } = useDispatches();
   useRefetchOnFocus(refetch);
   const acceptDispatch = useAcceptDispatch();
   const online = useOnlineStatus();
@@ -67,10 +67,11 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
           refreshing={isRefetching}
           onRefresh={refresh}
           failed={isError}
+          notLoaded={notLoaded}
         />
       );
     },
-    [byTab, handleDispatchClick, navigation, isRefetching, refresh, isError],
+    [byTab, handleDispatchClick, navigation, isRefetching, refresh, isError, notLoaded],
   );
 
   return (

@@ -9,6 +9,13 @@ import { WaitingToSendMark } from '@/components/WaitingToSendMark';
 import type { Journey } from '@/resources/dispatches';
 import { colors, theme } from '@/theme';
 
+/** The server answered for the dispatch without it: there is nothing to move. */
+export const DISPATCH_NOT_FOUND_TEXT = 'This dispatch could not be found.';
+
+/** Off line, a dispatch never read: nothing to move until it is. */
+export const DISPATCH_NOT_LOADED_TEXT =
+  'No connection. This dispatch has not been loaded yet and will load when the connection returns.';
+
 /** The map cannot be pulled down: it reads the record again each time it is opened. */
 export const MAP_READ_FAILED_TEXT = 'Could not reach the server. Go back and open the map again.';
 
@@ -37,7 +44,25 @@ export function JourneyPanel({
         {format(new Date(), 'EEE -  dd/MM/yyyy')}
       </AppText>
       <WaitingToSendMark visible={journey.waiting} style={styles.mark} testID="journey-waiting" />
-      {journey.failed ? (
+      {journey.notLoaded ? (
+        <AppText
+          align="center"
+          color={colors.textSecondary}
+          accessibilityLiveRegion="polite"
+          testID="journey-not-loaded"
+        >
+          {DISPATCH_NOT_LOADED_TEXT}
+        </AppText>
+      ) : journey.missing ? (
+        <AppText
+          align="center"
+          color={colors.textSecondary}
+          accessibilityLiveRegion="polite"
+          testID="journey-not-found"
+        >
+          {DISPATCH_NOT_FOUND_TEXT}
+        </AppText>
+      ) : journey.failed ? (
         <AppText
           align="center"
           color={colors.textSecondary}

@@ -57,6 +57,8 @@ export interface OrderTabPageProps extends Omit<
 > {
   /** The read failed with nothing cached: the empty text gets the failure line. */
   failed?: boolean;
+  /** Never read, and off line: said in place of the empty text. */
+  notLoaded?: boolean;
   /** No connection: a banner over the list, which keeps what it holds. */
   offline?: boolean;
 }
@@ -64,6 +66,7 @@ export interface OrderTabPageProps extends Omit<
 function OrderTabPage({
   tab,
   failed = false,
+  notLoaded = false,
   offline = false,
   ...list
 }: OrderTabPageProps & { tab: OrderTab }) {
@@ -77,6 +80,7 @@ function OrderTabPage({
           text={tab.emptyText}
           iconSize={84}
           failed={failed}
+          notLoaded={notLoaded}
           testID={`orders-${tab.key}-empty`}
         />
       }

@@ -20,6 +20,7 @@ import {
   type OrderTab,
   type OrderTabPageProps,
 } from './OrderTabs';
+import { usePullToRefresh } from './usePullToRefresh';
 
 const PAGES = { active: Active, completed: Completed, cancelled: Cancelled } as const;
 
@@ -27,23 +28,14 @@ const PAGES = { active: Active, completed: Completed, cancelled: Cancelled } as 
 export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
   const dispatchId = idOf(route.params?.id);
   // No spinner while the first answer is awaited: each tab shows its empty text meanwhile.
-  const { data, isError, refetch } = useDispatchOrders(dispatchId);
+  const { data, isError, notLoaded, isRefetching, refetch } = useDispatchOrders(dispatchId);
   useRefetchOnFocus(refetch);
   const kept = useKeptWritesState();
   const online = useOnlineStatus();
   const [index, setIndex] = useState(0);
-  // Only a pull shows the indicator; the refetch on focus runs quietly.
-  const [pulling, setPulling] = useState(false);
-
   const byTab = useMemo(() => ordersByTab(data), [data]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    // A failed refetch keeps the list shown; the resource reports the failure itself.
-    refetch()
-      .catch(() => undefined)
-      .finally(() => setPulling(false));
-  }, [refetch]);
+  const pull = usePullToRefresh(refetch, isRefetching);
 
   const renderScene = useCallback(
     ({ route: tab }: { route: OrderTab }) => {
@@ -51,14 +43,15 @@ export function OrdersScreen({ route, navigation }: HomeScreenProps<'Orders'>) {
       const props: OrderTabPageProps = {
         orders: byTab[tab.key],
         dispatchId,
-        refreshing: pulling,
-        onRefresh: refresh,
+        refreshing: pull.refreshing,
+        onRefresh: pull.onRefresh,
         failed: isError,
+        notLoaded,
         offline: !online,
       };
       return <Page {...props} />;
     },
-    [byTab, dispatchId, pulling, refresh, isError, online],
+    [byTab, dispatchId, pull.refreshing, pull.onRefresh, isError, notLoaded, online],
   );
 
   return (

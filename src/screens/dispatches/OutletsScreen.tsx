@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { EmptyListState } from '@/components/EmptyListState';
@@ -17,6 +17,7 @@ import { colors } from '@/theme';
 
 import { JourneyPanel } from './JourneyPanel';
 import { StopCard } from './StopCard';
+import { usePullToRefresh } from './usePullToRefresh';
 
 /** Shown when the stops could not be read and none are cached; the failure line follows it. */
 export const STOPS_NOT_LOADED_TEXT = 'No stops to show';
@@ -45,15 +46,12 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
   const kept = useKeptWritesState();
   const journey = useJourney(dispatchRead, showJourneyUpdated);
   const { refetch: refetchStops } = stops;
-  // Only a pull shows the indicator; the reread after a journey move runs quietly.
-  const [pulling, setPulling] = useState(false);
-
-  const refresh = useCallback(() => {
-    setPulling(true);
-    // The record too: the panel waits on it, and its read may be the one that failed. A
-    // failed refetch keeps what is shown; each resource reports its own failure.
-    Promise.allSettled([refetchStops(), refetchDispatch()]).finally(() => setPulling(false));
-  }, [refetchStops, refetchDispatch]);
+  // The record too: the panel waits on it, and its read may be the one that failed.
+  const refetchBoth = useCallback(
+    () => Promise.allSettled([refetchStops(), refetchDispatch()]),
+    [refetchStops, refetchDispatch],
+  );
+  const pull = usePullToRefresh(refetchBoth, stops.isRefetching || dispatchRead.isRefetching);
 
   const viewMap = () => {
     if (dispatch) navigation.navigate('DispatchRoute', { dispatch });
@@ -82,7 +80,14 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         contentContainerStyle={styles.content}
         ListHeaderComponent={<OfflineBanner visible={!online} />}
         ListEmptyComponent={
-          stops.isError ? (
+          stops.notLoaded ? (
+            <EmptyListState
+              text={STOPS_NOT_LOADED_TEXT}
+              iconSize="60px"
+              notLoaded
+              testID="stops-not-loaded"
+            />
+          ) : stops.isError ? (
             <EmptyListState
               text={STOPS_NOT_LOADED_TEXT}
               iconSize="60px"
@@ -94,8 +99,8 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         ListFooterComponent={<View style={styles.footer} testID="stops-footer" />}
         refreshControl={
           <RefreshControl
-            refreshing={pulling}
-            onRefresh={refresh}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             colors={[colors.tint]}
             tintColor={colors.tint}
           />

@@ -120,6 +120,17 @@ test('signIn signs in at once and writes token, refresh token and record in that
   await cachedQueryAnswered();
 });
 
+test('signIn starts from an empty cache, whatever was left in it', async () => {
+  const { queryClient } = await renderProbe();
+  queryClient.setQueryData(['dispatches'], [{ id: 1, dispatch_number: 'left behind' }]);
+
+  await fireEvent.press(screen.getByTestId('sign-in'));
+
+  expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
+  expect(queryClient.getQueryData(['dispatches'])).toBeUndefined();
+  await cachedQueryAnswered();
+});
+
 test('a user record the store refuses still signs the driver in: only the next start pays', async () => {
   secureStore.failOn('set', AUTH_DATA_KEY);
   await renderProbe();
@@ -222,7 +233,7 @@ describe('a refused request', () => {
   });
 
   test('on the login request ends nothing and shows no session toast', async () => {
-    await renderProbe();
+    const { settle } = await renderProbe();
     await fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(secureStore.entries.size).toBe(3));
     await cachedQueryAnswered();
@@ -230,9 +241,11 @@ describe('a refused request', () => {
 
     await fireEvent.press(screen.getByTestId('login'));
     await waitFor(() => expect(api.received).toHaveLength(1));
-    // The refusal still deletes the stored entries, but the session in memory stays.
-    await waitFor(() => expect(secureStore.entries.size).toBe(0));
+    await settle();
 
+    // A sign-in speaks for no stored session: it carries no token and its refusal deletes none.
+    expect(api.received[0]?.headers.authorization).toBeUndefined();
+    expect(secureStore.entries.size).toBe(3);
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
   });

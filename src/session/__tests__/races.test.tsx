@@ -27,13 +27,17 @@ function SessionProbe() {
       <Pressable
         testID="sign-in-a"
         onPress={() =>
-          void signIn({ user: driverA, access_token: 'tok-a', refresh_token: 'ref-a' })
+          void signIn({ user: driverA, access_token: 'tok-a', refresh_token: 'ref-a' }).catch(
+            () => undefined,
+          )
         }
       />
       <Pressable
         testID="sign-in-b"
         onPress={() =>
-          void signIn({ user: driverB, access_token: 'tok-b', refresh_token: 'ref-b' })
+          void signIn({ user: driverB, access_token: 'tok-b', refresh_token: 'ref-b' }).catch(
+            () => undefined,
+          )
         }
       />
       <Pressable testID="sign-out" onPress={() => void signOut()} />
@@ -54,7 +58,8 @@ const READ = 'GET /api/v1/dispatch/1';
 const api = fakeApi({}, { fallback: resultSet([]) });
 
 describe('a slow secure store', () => {
-  test('a restore that finishes after signIn does not replace the driver who signed in', async () => {
+  test('a sign-in offered while the stored session is being read is not taken', async () => {
+    secureStore.entries.set(TOKEN_KEY, 'tok-3');
     secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(earlierDriver));
     secureStore.hold(AUTH_DATA_KEY);
     await renderApp(<SessionProbe />);
@@ -62,8 +67,11 @@ describe('a slow secure store', () => {
     await fireEvent.press(screen.getByTestId('sign-in-a'));
     await act(async () => secureStore.releaseAll());
 
-    expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru (7)');
-    expect(secureStore.entries.get(AUTH_DATA_KEY)).toBe(JSON.stringify(driverA));
+    // The stored driver opens, and nothing of his session is overwritten.
+    expect(screen.getByTestId('state')).toHaveTextContent('in as Peter Otieno (3)');
+    expect(secureStore.entries.get(TOKEN_KEY)).toBe('tok-3');
+    expect(secureStore.entries.get(AUTH_DATA_KEY)).toBe(JSON.stringify(earlierDriver));
+    expect(secureStore.operations.filter((op) => op.kind !== 'get')).toEqual([]);
   });
 
   test('a request sent before the sign-in writes finish still carries the new token', async () => {
@@ -128,5 +136,33 @@ describe('a refusal that comes back late', () => {
     await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
     expect(secureStore.entries.size).toBe(0);
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['leaves during the deletions, without a token', false],
+    ['left with the token and is refused during the deletions', true],
+  ])('a read that %s is no ended session for a driver signing out', async (_case, early) => {
+    let answer: (reply: Reply) => void = () => {};
+    api.override(READ, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    await renderApp(<SessionProbe />);
+    await fireEvent.press(screen.getByTestId('sign-in-a'));
+    await waitFor(() => expect(secureStore.entries.size).toBe(3));
+    if (early) await fireEvent.press(screen.getByTestId('read'));
+
+    // The token is gone; the rest of the deletions wait.
+    secureStore.hold(REFRESH_TOKEN_KEY);
+    await fireEvent.press(screen.getByTestId('sign-out'));
+    await waitFor(() => expect(secureStore.entries.has(TOKEN_KEY)).toBe(false));
+    if (!early) await fireEvent.press(screen.getByTestId('read'));
+    await waitFor(() => expect(api.received).toHaveLength(1));
+    expect(api.received[0]?.headers.authorization).toBe(early ? 'Bearer tok-a' : undefined);
+    await act(async () => answer({ status: 401, body: { message: 'No token' } }));
+    await pause(20);
+    await act(async () => secureStore.releaseAll());
+
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('out'));
+    await pause(20);
+    expect(screen.queryByText(SESSION_ENDED_TEXT)).not.toBeOnTheScreen();
+    expect(secureStore.entries.size).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ function journeyOf(overrides: Partial<Journey> = {}): Journey {
     label: 'START JOURNEY',
     showPanel: true,
     failed: false,
+    missing: false,
+    notLoaded: false,
     busy: false,
     press: jest.fn(),
     waiting: false,

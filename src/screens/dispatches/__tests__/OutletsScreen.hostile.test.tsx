@@ -27,6 +27,7 @@ import {
 } from '@test/hostileData';
 import { createTestQueryClient } from '@test/renderApp';
 
+import { DISPATCH_NOT_FOUND_TEXT } from '../JourneyPanel';
 import { OutletsScreen } from '../OutletsScreen';
 
 /** How many cards the list draws before anything has been scrolled. */
@@ -43,7 +44,7 @@ function draw(dispatch: unknown, navigation: FakeNavigation) {
 }
 
 /** One card per stop, each reading as one, and the panel that the dispatch's status calls for. */
-function expectSoundStops(stopCount: number, dispatch: Dispatch | undefined) {
+function expectSoundStops(stopCount: number, dispatch: Dispatch | undefined, missing = false) {
   expectNoBrokenText();
   const cards = screen.queryAllByTestId('stop-card');
   expect(cards).toHaveLength(Math.min(stopCount, FIRST_CARDS));
@@ -52,6 +53,9 @@ function expectSoundStops(stopCount: number, dispatch: Dispatch | undefined) {
   }
   if (dispatch?.status === 'delivered') {
     expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
+  } else if (missing) {
+    // Answered without a record: no move is offered, and the panel says why.
+    expect(screen.getByText(DISPATCH_NOT_FOUND_TEXT)).toBeOnTheScreen();
   } else {
     const label = dispatch?.status === 'ontransit' ? 'END JOURNEY' : 'START JOURNEY';
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
@@ -84,7 +88,7 @@ test(
             try {
               // Without an id nothing is asked for: no stops, and no record to drive the panel.
               if (id === undefined) expectSoundStops(0, undefined);
-              else expectSoundStops(stops.length, dispatch);
+              else expectSoundStops(stops.length, dispatch, dispatch === undefined);
             } finally {
               await unmount();
             }

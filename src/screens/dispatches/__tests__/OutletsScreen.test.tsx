@@ -17,6 +17,7 @@ import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
 import { pause } from '@test/settle';
 
+import { DISPATCH_NOT_FOUND_TEXT } from '../JourneyPanel';
 import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
 
 // Only the stops' own stack is rendered here, so the rest of the app need not load.
@@ -352,17 +353,20 @@ describe('the journey', () => {
     },
   );
 
-  test('while the record has not arrived both buttons are busy and send nothing', async () => {
+  test('a dispatch the server does not return says so, offers no move and sends nothing', async () => {
     api.override(DISPATCH, { status: 200, body: { returned_resultset: [] } });
     const { settle } = await openLoaded();
-    expect(journeyButton()).toBeBusy();
-    expect(screen.getByTestId('view-map')).toBeBusy();
-    expect(screen.getByRole('button', { name: 'START JOURNEY' })).toBeOnTheScreen();
-    await fireEvent.press(journeyButton());
-    await fireEvent.press(screen.getByTestId('view-map'));
+    const panel = () => within(screen.getByTestId('journey-panel'));
+    expect(panel().getByText(DISPATCH_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(panel().queryAllByRole('button')).toEqual([]);
     await settle();
     expect(api.lines().filter((line) => line.startsWith('PUT'))).toEqual([]);
-    expect(screen.queryByTestId('map-params')).not.toBeOnTheScreen();
+
+    // Once the server has it again, a pull offers the journey.
+    api.restore();
+    await act(async () => screen.getByTestId('stop-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'START JOURNEY' })).toBeOnTheScreen();
+    expect(panel().queryByText(DISPATCH_NOT_FOUND_TEXT)).not.toBeOnTheScreen();
   });
 
   test('a record that failed to load says so in place of the buttons, until a pull reads it', async () => {

@@ -8,6 +8,7 @@ import { readFirstResult, readResultList } from '@/resources/envelope';
 import { resourceKeys } from '@/resources/keys';
 import { idOf, numberOrUndefined, recordList, recordOf } from '@/resources/read';
 import type { Dispatch } from '@/resources/records';
+import { DISPATCH_NOT_FOUND_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { RouteScreen } from '@/screens/route/RouteScreen';
 import { RouteScreen as RouteSchematicScreen } from '@/screens/route/RouteScreen.web';
 import { startFakeApi } from '@test/fakeApi';
@@ -246,8 +247,9 @@ describe.each(VARIANTS)('%s', (screenName, Map, onPhone) => {
       ]);
       expectSoundMap(readResultList(stopsBody), onPhone);
       expect(screen.getAllByTestId('stop-marker')).toHaveLength(2);
-      // A dispatch answer without a list holds no record: the panel offers the start.
-      expect(screen.getByRole('button', { name: 'START JOURNEY' })).toBeOnTheScreen();
+      // A dispatch answer without a list holds no record: the panel says so, and offers no move.
+      expect(screen.getByText(DISPATCH_NOT_FOUND_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'START JOURNEY' })).not.toBeOnTheScreen();
       // The phone's map asks the route service for the line; the schematic draws its own.
       if (onPhone) expect(asked.length).toBeGreaterThan(0);
       await unmount();

@@ -16,7 +16,7 @@ import { hideToast } from '@/components/toast';
 import { isGoogleMapsConfigured } from '@/config/googleMaps';
 import type { HomeStackParamList } from '@/navigation/routes';
 import type { Dispatch } from '@/resources/records';
-import { MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
+import { DISPATCH_NOT_FOUND_TEXT, MAP_READ_FAILED_TEXT } from '@/screens/dispatches/JourneyPanel';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, resultSet } from '@test/fakeApi';
 import {
@@ -412,15 +412,16 @@ describe('the journey from the map', () => {
     expect(screen.queryByTestId('journey-panel')).not.toBeOnTheScreen();
   });
 
-  test('without a dispatch record the journey button waits, busy', async () => {
+  test('a dispatch the server does not return says so and offers no move', async () => {
     demo.status = undefined;
     signedInAs({ id: 7 });
     const navigation = createNavigationContainerRef<HomeStackParamList>();
     const { settle } = await renderApp(<SignedInStack Map={RouteScreen} navigation={navigation} />);
     await waitFor(() => expect(api.lines()).toEqual(expect.arrayContaining([DISPATCH, STOPS])));
     await settle();
-    await fireEvent.press(screen.getByTestId('journey-button'));
-    expect(screen.getByTestId('journey-button')).toBeBusy();
+    const panel = within(screen.getByTestId('journey-panel'));
+    expect(panel.getByText(DISPATCH_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(panel.queryAllByRole('button')).toEqual([]);
     expect(api.lines()).not.toContain(PUT);
   });
 });
