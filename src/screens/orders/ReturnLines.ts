@@ -144,21 +144,40 @@ export function returnEntries(lines: ReturnLine[]): ReturnEntry[] {
 
 const ordered = (value: unknown) => Math.max(0, countOf(value));
 
+interface Goods {
+  units: number;
+  groups: number;
+}
+
 /**
- * The order's status once its return is recorded: "cancelled" when every line that ordered
- * anything goes back whole, units and unit groups alike (ticked or typed), "delivered" when
- * anything stays with the customer, who then pays for it.
+ * The order's status once its return is recorded: "cancelled" when everything ordered goes
+ * back whole, units and unit groups alike (ticked or typed), "delivered" when anything stays
+ * with the customer, who then pays for it. A product on several lines is counted over all of
+ * them, as the server takes its returns from its lines together.
  */
 export function orderStatusAfterReturn(lines: ReturnLine[]): 'cancelled' | 'delivered' {
-  const orderedLines = lines.filter(
-    ({ item }) => ordered(item.quantity) > 0 || ordered(item.unit_group_quantity) > 0,
+  const byProduct = new Map<string, { ordered: Goods; back: Goods }>();
+  lines.forEach(({ item, retunQty, retunGroupQty }, at) => {
+    // A line without a product id cannot share one: it stands for itself.
+    const id = idOf(recordOf<Product>(item.product)?.id);
+    const key = id === undefined ? `line ${at}` : `product ${String(id)}`;
+    const sums = byProduct.get(key) ?? {
+      ordered: { units: 0, groups: 0 },
+      back: { units: 0, groups: 0 },
+    };
+    sums.ordered.units += ordered(item.quantity);
+    sums.ordered.groups += ordered(item.unit_group_quantity);
+    sums.back.units += countOf(retunQty);
+    sums.back.groups += countOf(retunGroupQty);
+    byProduct.set(key, sums);
+  });
+  const products = [...byProduct.values()].filter(
+    ({ ordered: goods }) => goods.units > 0 || goods.groups > 0,
   );
   const allBack =
-    orderedLines.length > 0 &&
-    orderedLines.every(
-      ({ item, retunQty, retunGroupQty }) =>
-        countOf(retunQty) >= ordered(item.quantity) &&
-        countOf(retunGroupQty) >= ordered(item.unit_group_quantity),
+    products.length > 0 &&
+    products.every(
+      ({ ordered: goods, back }) => back.units >= goods.units && back.groups >= goods.groups,
     );
   return allBack ? 'cancelled' : 'delivered';
 }

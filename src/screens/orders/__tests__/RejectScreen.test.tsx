@@ -409,6 +409,46 @@ describe('the status sent after a return', () => {
   });
 });
 
+describe('the status sent after a return, with one product on two lines', () => {
+  // The server takes a product's returns from its lines together, first line first.
+  const twoSodaLines = [
+    { id: 1, order_id: ORDER_ID, quantity: 5, total_value: 500, product: soda },
+    { id: 4, order_id: ORDER_ID, quantity: 3, total_value: 300, product: soda },
+    { id: 2, order_id: ORDER_ID, quantity: 5, total_value: 250, product: bread },
+  ];
+  test.each<[string, Move[], 'cancelled' | 'delivered']>([
+    [
+      'all of the product typed on its first line: cancelled',
+      [
+        [0, 'units', '8'],
+        [2, 'units', '5'],
+      ],
+      'cancelled',
+    ],
+    [
+      '"Reject in full", then units moved from one of its lines to the other: cancelled',
+      [tick, () => plus(0, 'units'), () => minus(1, 'units')],
+      'cancelled',
+    ],
+    [
+      'its first line whole, its second kept: delivered',
+      [
+        [0, 'units', '5'],
+        [2, 'units', '5'],
+      ],
+      'delivered',
+    ],
+  ])('%s', async (_name, moves, expected) => {
+    await renderReject(twoSodaLines);
+    for (const move of moves) {
+      if (typeof move === 'function') await move();
+      else await typeKeys(...move);
+    }
+    const { status } = await returnWithReason();
+    expect(status).toEqual({ order_status: expected });
+  });
+});
+
 describe('with the keyboard up', () => {
   const layout = (y: number, height: number) => ({
     nativeEvent: { layout: { x: 0, y, width: 360, height } },
