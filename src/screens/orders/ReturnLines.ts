@@ -87,11 +87,17 @@ export function typedQuantity(typed: string): number {
  * What a box shows: while the driver types in it, his text as typed, so a number half typed
  * ("-", "1.", "0.0") is never rewritten under his finger; once he has left the box, or a
  * step or "Reject in full" has changed the quantity, the quantity itself (0 for a text that
- * sets 0).
+ * sets 0). Once "Continue" has been pressed (`settled`), a text stays only while it reads as
+ * the quantity sent: "1." stays, "-5" shows 0.
  */
-export function shownQuantity(typed: string | undefined, value: ReturnedQuantity): string {
-  if (typed !== undefined && typedQuantity(typed) === countOf(value)) return typed;
-  return text(value);
+export function shownQuantity(
+  typed: string | undefined,
+  value: ReturnedQuantity,
+  settled = false,
+): string {
+  if (typed === undefined || typedQuantity(typed) !== countOf(value)) return text(value);
+  if (settled && Number(typed.trim()) !== countOf(value)) return text(value);
+  return typed;
 }
 
 function fullCopies(lines: ReturnLine[]): ReturnLine[] {

@@ -349,6 +349,24 @@ describe('typing a quantity', () => {
     ]);
   });
 
+  // A tap on "Continue" leaves the keyboard up and the box focused: it then shows what is
+  // sent, and a text that already reads as that stays, so the next key goes on from it.
+  test.each([
+    ['-5', '0'],
+    ['2,5', '0'],
+    ['-', '0'],
+    ['1.', '1.'],
+    ['0.0', '0.0'],
+  ])('"%s" still in the box when "Continue" is pressed shows %s', async (typed, shown) => {
+    await renderReject();
+    await fireEvent(box(0, 'units'), 'focus');
+    await fireEvent.changeText(box(0, 'units'), typed);
+    expect(box(0, 'units')).toHaveDisplayValue(typed);
+    await submit();
+    expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
+    expect(box(0, 'units')).toHaveDisplayValue(shown);
+  });
+
   test('a step while the driver types shows the new quantity, and keys go on from it', async () => {
     await renderReject();
     await fireEvent(box(0, 'units'), 'focus');
