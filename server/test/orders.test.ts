@@ -338,6 +338,16 @@ describe('return limits', () => {
       'Product 9999 is not on order ORD-10304',
     ],
     [
+      'a quantity finer than the server counts',
+      [{ product_id: 312, quantity: 1e-7 }],
+      'at most six decimals',
+    ],
+    [
+      'a unit group quantity finer than the server counts',
+      [{ product_id: 306, unit_group_quantity: 0.10000001 }],
+      'at most six decimals',
+    ],
+    [
       'a good line beside one that is too much',
       [
         { product_id: 306, quantity: 1 },
