@@ -338,6 +338,11 @@ describe('return limits', () => {
       'Product 9999 is not on order ORD-10304',
     ],
     [
+      'an entry whose product is null',
+      [{ product_id: null, quantity: 1 }] as unknown as Item[],
+      'Returned item 1 has no product',
+    ],
+    [
       'true for a quantity',
       [{ product_id: 312, quantity: true }] as unknown as Item[],
       'The quantity of returned item 1 must be a number or empty',

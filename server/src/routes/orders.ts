@@ -31,12 +31,18 @@ async function amountAsSent(request: FastifyRequest): Promise<void> {
   }
 }
 
-/** Validation would also read true as 1: a returned quantity is a number, text or empty. */
-async function quantitiesAsSent(request: FastifyRequest): Promise<void> {
+/**
+ * Validation would read true as 1 and a null product as product 0: a returned quantity is a
+ * number, text or empty, and every entry names its product.
+ */
+async function returnItemsAsSent(request: FastifyRequest): Promise<void> {
   const items = (request.body as { return_items?: unknown } | null | undefined)?.return_items;
   if (!Array.isArray(items)) return;
   items.forEach((item: unknown, at) => {
     if (item === null || typeof item !== 'object') return;
+    if ((item as Record<string, unknown>).product_id === null) {
+      throw badRequest(`Returned item ${at + 1} has no product`);
+    }
     for (const [field, words] of [
       ['quantity', 'quantity'],
       ['unit_group_quantity', 'unit group quantity'],
@@ -160,7 +166,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: ReturnBody }>(
     '/order-return',
     {
-      preValidation: quantitiesAsSent,
+      preValidation: returnItemsAsSent,
       schema: {
         body: {
           type: 'object',
