@@ -180,11 +180,10 @@ export function orderStatusAfterReturn(lines: ReturnLine[]): 'cancelled' | 'deli
   const products = [...byProduct.values()].filter(
     ({ ordered: goods }) => goods.units > 0 || goods.groups > 0,
   );
-  const allBack =
-    products.length > 0 &&
-    products.every(
-      ({ ordered: goods, back }) => back.units >= goods.units && back.groups >= goods.groups,
-    );
+  // Lines that hold nothing leave nothing with the customer: the order is cancelled.
+  const allBack = products.every(
+    ({ ordered: goods, back }) => back.units >= goods.units && back.groups >= goods.groups,
+  );
   return allBack ? 'cancelled' : 'delivered';
 }
 

@@ -467,6 +467,20 @@ describe('the status sent after a return, with one product on two lines', () => 
   });
 });
 
+// An order whose lines hold nothing leaves nothing with the customer, so nothing to pay for.
+test.each([
+  ['"Reject in full" ticked', [tick]],
+  ['nothing typed', []],
+])('an order of empty lines, %s: cancelled', async (_name, moves) => {
+  await renderReject([
+    { id: 1, order_id: ORDER_ID, quantity: 0, unit_group_quantity: null, product: soda },
+    { id: 2, order_id: ORDER_ID, product: bread },
+  ]);
+  for (const move of moves) await move();
+  const { status } = await returnWithReason();
+  expect(status).toEqual({ order_status: 'cancelled' });
+});
+
 describe('with the keyboard up', () => {
   const layout = (y: number, height: number) => ({
     nativeEvent: { layout: { x: 0, y, width: 360, height } },
