@@ -72,12 +72,15 @@ export function decreased(value: ReturnedQuantity): number {
 // that Number() reads ("0x10", "Infinity") are not quantities a driver means.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/** The text with full-width digits and signs, as some keyboards type them, made plain. */
+const asciiNumber = (typed: string) => typed.normalize('NFKC').trim();
+
 /**
  * What a typed text sets: a number above 0 as read, anything else 0 (in both boxes alike).
  * It depends on the text alone, so typing a text key by key and pasting it give one value.
  */
 export function typedQuantity(typed: string): number {
-  const trimmed = typed.trim();
+  const trimmed = asciiNumber(typed);
   if (!DECIMAL.test(trimmed)) return 0;
   const count = Number(trimmed);
   return Number.isFinite(count) && count > 0 ? count : 0;
@@ -96,7 +99,7 @@ export function shownQuantity(
   settled = false,
 ): string {
   if (typed === undefined || typedQuantity(typed) !== countOf(value)) return text(value);
-  if (settled && Number(typed.trim()) !== countOf(value)) return text(value);
+  if (settled && Number(asciiNumber(typed)) !== countOf(value)) return text(value);
   return typed;
 }
 

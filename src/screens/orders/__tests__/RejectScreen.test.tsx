@@ -315,6 +315,8 @@ describe('typing a quantity', () => {
     ['2,5', 0, '0'],
     ['-', 0, '0'],
     ['abc', 0, '0'],
+    // Full-width digits, as some keyboards type them.
+    ['１．５', 1.5, '1.5'],
   ])(
     '"%s" stays as typed under every key, is sent as %d whether typed or pasted, and shows %s once left',
     async (typed, sent, shownAfter) => {
