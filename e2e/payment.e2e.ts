@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible, readAsDriver, requestLog, setUpPages, signIn, sleep } from './support';
+import {
+  expectAccessible,
+  injectFault,
+  readAsDriver,
+  requestLog,
+  setUpPages,
+  signIn,
+  sleep,
+} from './support';
 
 let page: Page;
 
@@ -130,4 +138,29 @@ test('a payment prompt the server refuses is reported, and the form stays as typ
     `POST /api/v1/order/${DELIVERED.id}/stk`,
   ]);
   expect((sent[0]?.body as Json).amount).toBe(tooMuch);
+});
+
+test('a prompt answered after the driver left the form is told where he is, and not sent twice', async () => {
+  const order = await orderAsServerHasIt(DELIVERED.id);
+  const outletPhone = String((order.agent as Json | undefined)?.contact_phonenumber);
+  const details = await openOrder(outletPhone, 'Delivered');
+
+  await details.getByText('Request Payment', { exact: true }).click();
+  await page.getByTestId('payment-screen').getByText('Continue', { exact: true }).click();
+  const form = page.getByTestId('mpesa-request-screen');
+  await form.getByPlaceholder('Enter amount to pay').waitFor();
+  // The prompt is taken at once; its answer is slow to come back.
+  const path = `/api/v1/order/${DELIVERED.id}/stk`;
+  await injectFault({ method: 'POST', path, count: 1, answerDelayMs: 2_000 });
+  await form.getByText('SEND REQUEST', { exact: true }).click();
+  await page.getByTestId('header-back').locator('visible=true').last().click();
+  await page.getByTestId('payment-screen').getByText('Continue', { exact: true }).waitFor();
+
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'Payment request successfully sent to customer' })
+    .waitFor();
+  await expect(page.getByTestId('order-success-screen').count()).resolves.toBe(0);
+  const sent = await writes(1);
+  expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([`POST ${path}`]);
 });

@@ -21,12 +21,15 @@ function dispatchCard(): Locator {
 }
 
 /** Signs in and walks from the dispatch list to the rejection screen of one order. */
-async function openReturns(outlet: string) {
+async function openReturns(outlet: string, phone?: string) {
   await signIn(page);
   await page.getByTestId('dispatches-screen').waitFor();
   await dispatchCard().getByText('VIEW ORDERS', { exact: true }).click();
-  // Outlets recur across orders: pick the one among the undelivered.
-  await page.getByTestId('orders-active').getByText(outlet, { exact: true }).click();
+  // Outlets recur across orders: pick the one among the undelivered, by its phone where one
+  // name is on several of them.
+  const rows = page.getByTestId('orders-active').getByRole('button');
+  const row = phone ? rows.filter({ hasText: phone }) : rows;
+  await row.getByText(outlet, { exact: true }).click();
   const details = page.getByTestId('order-details-screen');
   await details.getByText('ontransit', { exact: true }).waitFor();
   await details.getByText('Rejected / Returns', { exact: true }).click();
@@ -158,7 +161,7 @@ test('"Reject in full" and then a line lowered: the goods kept are delivered, an
 });
 
 test('every line returned by hand, typed key by key: the order is cancelled, with nothing to pay', async () => {
-  const details = await openReturns('Kiprop Duka');
+  const details = await openReturns('Kiprop Duka', '0735064535');
   await typeKeys('return-line-0-units-box', '9');
   await typeKeys('return-line-1-units-box', '11');
   await typeKeys('return-line-1-groups-box', '2');

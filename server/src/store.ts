@@ -174,6 +174,9 @@ export function orderValue(order: OrderRow, products: ReadonlyMap<number, Produc
 // Quantities may carry fractions; this keeps sums of them from drifting off by a rounding error.
 const tidy = (value: number) => Math.round(value * 1e6) / 1e6;
 
+/** Whether a quantity has no more decimals than `tidy` keeps. */
+const isCounted = (value: number) => Math.abs(value * 1e6 - Math.round(value * 1e6)) < 1e-3;
+
 const groupSizeOf = (product: ProductRow | undefined) => product?.unit_group?.size ?? 0;
 
 /** What a line holds in units, its unit groups counted in their units. */
@@ -395,6 +398,12 @@ export class Store {
       const lines = order.items.filter((line) => line.product_id === item.product_id);
       if (!product || lines.length === 0) {
         throw badRequest(`Product ${item.product_id} is not on order ${order.order_number}`);
+      }
+      // What is finer than the sums keep would be recorded without being taken off the bill.
+      if (!isCounted(item.quantity) || !isCounted(item.unit_group_quantity)) {
+        throw badRequest(
+          `A returned quantity of ${product.display_name} can have at most six decimals`,
+        );
       }
       if (item.unit_group_quantity > 0 && groupSizeOf(product) === 0) {
         throw badRequest(`${product.display_name} is not sold in unit groups`);

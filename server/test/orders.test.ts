@@ -338,6 +338,31 @@ describe('return limits', () => {
       'Product 9999 is not on order ORD-10304',
     ],
     [
+      'an entry whose product is null',
+      [{ product_id: null, quantity: 1 }] as unknown as Item[],
+      'Returned item 1 has no product',
+    ],
+    [
+      'true for a quantity',
+      [{ product_id: 312, quantity: true }] as unknown as Item[],
+      'The quantity of returned item 1 must be a number or empty',
+    ],
+    [
+      'a unit group quantity in a list',
+      [{ product_id: 306, unit_group_quantity: [1] }] as unknown as Item[],
+      'The unit group quantity of returned item 1 must be a number or empty',
+    ],
+    [
+      'a quantity finer than the server counts',
+      [{ product_id: 312, quantity: 1e-7 }],
+      'at most six decimals',
+    ],
+    [
+      'a unit group quantity finer than the server counts',
+      [{ product_id: 306, unit_group_quantity: 0.10000001 }],
+      'at most six decimals',
+    ],
+    [
       'a good line beside one that is too much',
       [
         { product_id: 306, quantity: 1 },
@@ -544,6 +569,9 @@ describe('payment request', () => {
     ['an empty amount', '', A_NUMBER],
     ['an amount with letters after it', '12abc', A_NUMBER],
     ['an amount written with an exponent', '1e3', A_NUMBER],
+    ['true for an amount', true, A_NUMBER],
+    ['an amount in a list', [5], A_NUMBER],
+    ['an amount of null', null, A_NUMBER],
   ])('refuses %s with 400 and charges nothing', async (_case, amount, message) => {
     const answer = await prompt(10315, amount);
     expect(answer).toEqual({ status: 400, body: { message } });

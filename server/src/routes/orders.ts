@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type AppContext, idParams, idValue, resultset, toId, viewContext } from '../context';
 import { badRequest, notFound } from '../errors';
@@ -17,6 +17,44 @@ interface ReturnBody {
 
 const quantity = { type: ['number', 'null'] } as const;
 
+const NOT_AN_AMOUNT = 'amount must be a number, such as 1500 or 250.50';
+
+/**
+ * Validation would turn true into 1 and [5] into 5, and an amount of null into 0: only a
+ * number or a text is an amount.
+ */
+async function amountAsSent(request: FastifyRequest): Promise<void> {
+  const body = request.body as { amount?: unknown } | null | undefined;
+  if (body === null || typeof body !== 'object' || !('amount' in body)) return;
+  if (typeof body.amount !== 'number' && typeof body.amount !== 'string') {
+    throw badRequest(NOT_AN_AMOUNT);
+  }
+}
+
+/**
+ * Validation would read true as 1 and a null product as product 0: a returned quantity is a
+ * number, text or empty, and every entry names its product.
+ */
+async function returnItemsAsSent(request: FastifyRequest): Promise<void> {
+  const items = (request.body as { return_items?: unknown } | null | undefined)?.return_items;
+  if (!Array.isArray(items)) return;
+  items.forEach((item: unknown, at) => {
+    if (item === null || typeof item !== 'object') return;
+    if ((item as Record<string, unknown>).product_id === null) {
+      throw badRequest(`Returned item ${at + 1} has no product`);
+    }
+    for (const [field, words] of [
+      ['quantity', 'quantity'],
+      ['unit_group_quantity', 'unit group quantity'],
+    ] as const) {
+      const value = (item as Record<string, unknown>)[field];
+      if (typeof value === 'boolean' || Array.isArray(value)) {
+        throw badRequest(`The ${words} of returned item ${at + 1} must be a number or empty`);
+      }
+    }
+  });
+}
+
 /**
  * The amount as the driver typed it, a number or text that reads as one, in whole cents; a
  * mobile-money service takes no less than 1 and no fraction of a cent.
@@ -28,7 +66,7 @@ function amountInCents(amount: number | string): number {
       : /^\s*-?\d+(\.\d+)?\s*$/.test(amount)
         ? Number(amount)
         : NaN;
-  if (!Number.isFinite(value)) throw badRequest('amount must be a number, such as 1500 or 250.50');
+  if (!Number.isFinite(value)) throw badRequest(NOT_AN_AMOUNT);
   if (value < 1) throw badRequest('amount must be at least 1');
   const cents = Math.round(value * 100);
   // Tolerates the binary form of a decimal (0.29 * 100 is 28.999…), not a third decimal.
@@ -83,6 +121,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: number }; Body: { phonenumber: string; amount: number | string } }>(
     '/order/:id/stk',
     {
+      preValidation: amountAsSent,
       schema: {
         params: idParams,
         body: {
@@ -127,6 +166,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: ReturnBody }>(
     '/order-return',
     {
+      preValidation: returnItemsAsSent,
       schema: {
         body: {
           type: 'object',

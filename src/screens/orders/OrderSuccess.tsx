@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { ScreenFooter } from '@/components/ScreenFooter';
 import { SuccessIcon } from '@/components/SuccessIcon';
 import type { HomeScreenProps } from '@/navigation/routes';
+import { PAYMENT_SENT_TEXT } from '@/resources/orders';
 import { colors, theme } from '@/theme';
 
 /** The payment prompt is on its way; "Done" closes the order screens and shows the dispatch list. */
@@ -25,7 +26,7 @@ export function OrderSuccess({ navigation }: HomeScreenProps<'Success'>) {
       <View style={styles.centre}>
         <SuccessIcon width={205} height={205} testID="success-icon" />
         <AppText size="lg" bold align="center" style={styles.text}>
-          Payment request successfully sent to customer
+          {PAYMENT_SENT_TEXT}
         </AppText>
       </View>
       <ScreenFooter style={styles.footer}>

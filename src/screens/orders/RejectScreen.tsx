@@ -270,7 +270,11 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           label="Continue"
           variant="primary"
           isLoading={returnItems.isPending}
-          onClick={handleReturnItems}
+          onClick={() => {
+            // The keyboard may still be up over a box: it now shows what is sent.
+            setTyping((now) => now && { ...now, settled: true });
+            handleReturnItems();
+          }}
           testID="return-continue"
         />
         <Button label="Cancel" variant="secondary" testID="return-cancel" />

@@ -28,6 +28,8 @@ export interface ReturnLineBlockProps {
 export interface BoxText {
   name: string;
   text: string;
+  /** "Continue" was pressed since the last key. */
+  settled?: boolean;
 }
 
 /** The box that a line's control types into. */
@@ -85,6 +87,7 @@ export function ReturnLineBlock({
             boxLabel="Returned unit groups"
             value={line.retunGroupQty}
             typed={typedIn(groupsBox)}
+            settled={typing?.settled}
             boxes={boxes}
             boxName={groupsBox}
             onDecrease={() => onDecrease(index, 'groups')}
@@ -101,6 +104,7 @@ export function ReturnLineBlock({
           boxLabel="Returned units"
           value={line.retunQty}
           typed={typedIn(unitsBox)}
+          settled={typing?.settled}
           boxes={boxes}
           boxName={unitsBox}
           isDisabled={!isNonZero(item.quantity)}

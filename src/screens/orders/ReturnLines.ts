@@ -72,12 +72,15 @@ export function decreased(value: ReturnedQuantity): number {
 // that Number() reads ("0x10", "Infinity") are not quantities a driver means.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/** The text with full-width digits and signs, as some keyboards type them, made plain. */
+const asciiNumber = (typed: string) => typed.normalize('NFKC').trim();
+
 /**
  * What a typed text sets: a number above 0 as read, anything else 0 (in both boxes alike).
  * It depends on the text alone, so typing a text key by key and pasting it give one value.
  */
 export function typedQuantity(typed: string): number {
-  const trimmed = typed.trim();
+  const trimmed = asciiNumber(typed);
   if (!DECIMAL.test(trimmed)) return 0;
   const count = Number(trimmed);
   return Number.isFinite(count) && count > 0 ? count : 0;
@@ -87,11 +90,17 @@ export function typedQuantity(typed: string): number {
  * What a box shows: while the driver types in it, his text as typed, so a number half typed
  * ("-", "1.", "0.0") is never rewritten under his finger; once he has left the box, or a
  * step or "Reject in full" has changed the quantity, the quantity itself (0 for a text that
- * sets 0).
+ * sets 0). Once "Continue" has been pressed (`settled`), a text stays only while it reads as
+ * the quantity sent: "1." stays, "-5" shows 0.
  */
-export function shownQuantity(typed: string | undefined, value: ReturnedQuantity): string {
-  if (typed !== undefined && typedQuantity(typed) === countOf(value)) return typed;
-  return text(value);
+export function shownQuantity(
+  typed: string | undefined,
+  value: ReturnedQuantity,
+  settled = false,
+): string {
+  if (typed === undefined || typedQuantity(typed) !== countOf(value)) return text(value);
+  if (settled && Number(asciiNumber(typed)) !== countOf(value)) return text(value);
+  return typed;
 }
 
 function fullCopies(lines: ReturnLine[]): ReturnLine[] {
@@ -144,22 +153,40 @@ export function returnEntries(lines: ReturnLine[]): ReturnEntry[] {
 
 const ordered = (value: unknown) => Math.max(0, countOf(value));
 
+interface Goods {
+  units: number;
+  groups: number;
+}
+
 /**
- * The order's status once its return is recorded: "cancelled" when every line that ordered
- * anything goes back whole, units and unit groups alike (ticked or typed), "delivered" when
- * anything stays with the customer, who then pays for it.
+ * The order's status once its return is recorded: "cancelled" when everything ordered goes
+ * back whole, units and unit groups alike (ticked or typed), "delivered" when anything stays
+ * with the customer, who then pays for it. A product on several lines is counted over all of
+ * them, as the server takes its returns from its lines together.
  */
 export function orderStatusAfterReturn(lines: ReturnLine[]): 'cancelled' | 'delivered' {
-  const orderedLines = lines.filter(
-    ({ item }) => ordered(item.quantity) > 0 || ordered(item.unit_group_quantity) > 0,
+  const byProduct = new Map<string, { ordered: Goods; back: Goods }>();
+  lines.forEach(({ item, retunQty, retunGroupQty }, at) => {
+    // A line without a product id cannot share one: it stands for itself.
+    const id = idOf(recordOf<Product>(item.product)?.id);
+    const key = id === undefined ? `line ${at}` : `product ${String(id)}`;
+    const sums = byProduct.get(key) ?? {
+      ordered: { units: 0, groups: 0 },
+      back: { units: 0, groups: 0 },
+    };
+    sums.ordered.units += ordered(item.quantity);
+    sums.ordered.groups += ordered(item.unit_group_quantity);
+    sums.back.units += countOf(retunQty);
+    sums.back.groups += countOf(retunGroupQty);
+    byProduct.set(key, sums);
+  });
+  const products = [...byProduct.values()].filter(
+    ({ ordered: goods }) => goods.units > 0 || goods.groups > 0,
   );
-  const allBack =
-    orderedLines.length > 0 &&
-    orderedLines.every(
-      ({ item, retunQty, retunGroupQty }) =>
-        countOf(retunQty) >= ordered(item.quantity) &&
-        countOf(retunGroupQty) >= ordered(item.unit_group_quantity),
-    );
+  // Lines that hold nothing leave nothing with the customer: the order is cancelled.
+  const allBack = products.every(
+    ({ ordered: goods, back }) => back.units >= goods.units && back.groups >= goods.groups,
+  );
   return allBack ? 'cancelled' : 'delivered';
 }
 

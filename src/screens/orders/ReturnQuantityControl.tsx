@@ -19,6 +19,8 @@ export interface ReturnQuantityControlProps {
   value: ReturnedQuantity;
   /** The driver's text while he types in this box; undefined once he has left it. */
   typed?: string;
+  /** "Continue" was pressed since the last key: the box shows what is sent. */
+  settled?: boolean;
   boxes: Control<ReturnBoxes>;
   /** The box's own field in `boxes`. */
   boxName: string;
@@ -37,6 +39,7 @@ export function ReturnQuantityControl({
   boxLabel,
   value,
   typed,
+  settled = false,
   boxes,
   boxName,
   isDisabled = false,
@@ -66,7 +69,7 @@ export function ReturnQuantityControl({
       <CustomInput
         name={boxName}
         control={boxes}
-        value={shownQuantity(typed, value)}
+        value={shownQuantity(typed, value, settled)}
         keyboardType="numeric"
         accessibilityLabel={boxLabel}
         isDisabled={isDisabled}

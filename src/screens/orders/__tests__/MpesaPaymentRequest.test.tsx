@@ -297,6 +297,28 @@ describe('the request', () => {
     },
   );
 
+  test('a prompt taken after the form was left and opened again says so on the new form, which goes on working', async () => {
+    const release = api.hold(STK);
+    const ref = await openForm(undefined, { beneath: true });
+    await fillAndSend(undefined);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    await act(async () => ref.goBack());
+    await screen.findByTestId('dispatches-probe');
+    await act(async () => ref.navigate('MpesaRequest', { order, outlet }));
+    await screen.findByTestId('mpesa-request-screen');
+
+    release({ status: 200, body: { message: 'Payment request sent' } });
+    expect(
+      await screen.findByRole('alert', { name: 'Payment request successfully sent to customer' }),
+    ).toBeOnTheScreen();
+    await settle(queryClient);
+    expect(screen.queryByTestId('success-probe')).not.toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+    await fireEvent.press(sendButton());
+    expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
+    expect(sent()).toHaveLength(2);
+  });
+
   test('a prompt taken while the form is shown opens the success screen, with no toast', async () => {
     await openForm(undefined, { beneath: true });
     await fillAndSend(undefined);

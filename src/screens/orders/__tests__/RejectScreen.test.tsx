@@ -315,6 +315,8 @@ describe('typing a quantity', () => {
     ['2,5', 0, '0'],
     ['-', 0, '0'],
     ['abc', 0, '0'],
+    // Full-width digits, as some keyboards type them.
+    ['１．５', 1.5, '1.5'],
   ])(
     '"%s" stays as typed under every key, is sent as %d whether typed or pasted, and shows %s once left',
     async (typed, sent, shownAfter) => {
@@ -347,6 +349,24 @@ describe('typing a quantity', () => {
     expect((body as { return_items: unknown[] }).return_items).toEqual([
       { product_id: soda.id, unit_group_quantity: 1 },
     ]);
+  });
+
+  // A tap on "Continue" leaves the keyboard up and the box focused: it then shows what is
+  // sent, and a text that already reads as that stays, so the next key goes on from it.
+  test.each([
+    ['-5', '0'],
+    ['2,5', '0'],
+    ['-', '0'],
+    ['1.', '1.'],
+    ['0.0', '0.0'],
+  ])('"%s" still in the box when "Continue" is pressed shows %s', async (typed, shown) => {
+    await renderReject();
+    await fireEvent(box(0, 'units'), 'focus');
+    await fireEvent.changeText(box(0, 'units'), typed);
+    expect(box(0, 'units')).toHaveDisplayValue(typed);
+    await submit();
+    expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
+    expect(box(0, 'units')).toHaveDisplayValue(shown);
   });
 
   test('a step while the driver types shows the new quantity, and keys go on from it', async () => {
@@ -407,6 +427,60 @@ describe('the status sent after a return', () => {
     const { status } = await returnWithReason();
     expect(status).toEqual({ order_status: expected });
   });
+});
+
+describe('the status sent after a return, with one product on two lines', () => {
+  // The server takes a product's returns from its lines together, first line first.
+  const twoSodaLines = [
+    { id: 1, order_id: ORDER_ID, quantity: 5, total_value: 500, product: soda },
+    { id: 4, order_id: ORDER_ID, quantity: 3, total_value: 300, product: soda },
+    { id: 2, order_id: ORDER_ID, quantity: 5, total_value: 250, product: bread },
+  ];
+  test.each<[string, Move[], 'cancelled' | 'delivered']>([
+    [
+      'all of the product typed on its first line: cancelled',
+      [
+        [0, 'units', '8'],
+        [2, 'units', '5'],
+      ],
+      'cancelled',
+    ],
+    [
+      '"Reject in full", then units moved from one of its lines to the other: cancelled',
+      [tick, () => plus(0, 'units'), () => minus(1, 'units')],
+      'cancelled',
+    ],
+    [
+      'its first line whole, its second kept: delivered',
+      [
+        [0, 'units', '5'],
+        [2, 'units', '5'],
+      ],
+      'delivered',
+    ],
+  ])('%s', async (_name, moves, expected) => {
+    await renderReject(twoSodaLines);
+    for (const move of moves) {
+      if (typeof move === 'function') await move();
+      else await typeKeys(...move);
+    }
+    const { status } = await returnWithReason();
+    expect(status).toEqual({ order_status: expected });
+  });
+});
+
+// An order whose lines hold nothing leaves nothing with the customer, so nothing to pay for.
+test.each([
+  ['"Reject in full" ticked', [tick]],
+  ['nothing typed', []],
+])('an order of empty lines, %s: cancelled', async (_name, moves) => {
+  await renderReject([
+    { id: 1, order_id: ORDER_ID, quantity: 0, unit_group_quantity: null, product: soda },
+    { id: 2, order_id: ORDER_ID, product: bread },
+  ]);
+  for (const move of moves) await move();
+  const { status } = await returnWithReason();
+  expect(status).toEqual({ order_status: 'cancelled' });
 });
 
 describe('with the keyboard up', () => {
