@@ -1,4 +1,4 @@
-import { createMemoryKeptStore } from '../keptStore';
+import { createMemoryKeptStore, type KeptStore } from '../keptStore';
 import {
   FIRST_RETRY_MS,
   type KeptRequest,
@@ -24,7 +24,7 @@ function fakeServer() {
       reply = next;
     },
     send: async (request: KeptRequest, key: string): Promise<SendResult> => {
-      sent.push({ url: request.url, key });
+      sent.push({ url: request.path, key });
       inFlight += 1;
       mostInFlight = Math.max(mostInFlight, inFlight);
       try {
@@ -46,14 +46,15 @@ function write(
   pressCount += 1;
   const id = `key-${pressCount}`;
   return {
-    id,
+    key: id,
     kind: 'acceptOrder' as const,
+    variables: { what },
     label: what,
-    dispatchId,
+    line: dispatchId,
     // null: the dispatch's own move, such as the end of its journey.
     orderId: orderId ?? undefined,
     unit: unit ?? id,
-    request: { method: 'PUT' as const, url: `/${dispatchId}/${what}`, body: {} },
+    request: { method: 'PUT' as const, path: `/${dispatchId}/${what}`, body: { what } },
     pressedAt: pressCount,
   };
 }
@@ -82,6 +83,13 @@ function setUp({ online = true } = {}) {
   return { store, server, network, refused, make, outbox: make() };
 }
 
+/** The rows the store holds for driver 11, each one write. */
+async function storedRows(store: KeptStore): Promise<KeptWrite[]> {
+  const names = await store.keys('outbox:11:');
+  const texts = await Promise.all(names.map((name) => store.get(name)));
+  return texts.map((text) => JSON.parse(text ?? '{}') as KeptWrite);
+}
+
 const urls = (server: ReturnType<typeof fakeServer>) => server.sent.map((entry) => entry.url);
 
 beforeEach(() => {
@@ -96,37 +104,40 @@ describe('a press', () => {
       { kind: 'answered', status: 409, body: {} },
       'failed',
     ],
-    [
-      'answered with a server error fails and is not kept',
-      { kind: 'answered', status: 500, body: {} },
-      'failed',
-    ],
+    // The server may have applied it before failing: kept, and sent again with its key.
+    ['answered with a server error is kept', { kind: 'answered', status: 500, body: {} }, 'kept'],
+    ['answered busy is kept', { kind: 'answered', status: 429, body: {} }, 'kept'],
+    ['answered with a time-out is kept', { kind: 'answered', status: 408, body: {} }, 'kept'],
     ['without an answer is kept', { kind: 'unanswered' }, 'kept'],
   ])('%s', async (_name, reply, outcome) => {
     const { outbox, server, store } = setUp();
     await outbox.load('11');
     server.answer(() => reply);
     await expect(outbox.press(write('101', 'a'))).resolves.toMatchObject({ kind: outcome });
-    const stored = JSON.parse((await store.get('outbox:11')) ?? '[]') as KeptWrite[];
-    expect(stored.map((entry) => entry.label)).toEqual(outcome === 'kept' ? ['a'] : []);
+    expect((await storedRows(store)).map((entry) => entry.label)).toEqual(
+      outcome === 'kept' ? ['a'] : [],
+    );
   });
 
   test('is saved on the phone before it is first sent', async () => {
     const { outbox, server, store } = setUp();
     await outbox.load('11');
-    let storedAtSending: string | undefined;
+    let storedAtSending: unknown[] = [];
     server.answer(async () => {
-      storedAtSending = await store.get('outbox:11');
+      storedAtSending = await storedRows(store);
       return { kind: 'answered', status: 200, body: {} };
     });
     await outbox.press(write('101', 'a'));
-    expect(JSON.parse(storedAtSending ?? '[]')).toHaveLength(1);
+    expect(storedAtSending).toHaveLength(1);
   });
 
   test('off line, is kept at once and sent once the connection returns', async () => {
     const { outbox, server, network } = setUp({ online: false });
     await outbox.load('11');
-    await expect(outbox.press(write('101', 'a'))).resolves.toEqual({ kind: 'kept' });
+    await expect(outbox.press(write('101', 'a'))).resolves.toEqual({
+      kind: 'kept',
+      because: 'offline',
+    });
     expect(server.sent).toHaveLength(0);
     network.online = true;
     await outbox.flush();
@@ -152,7 +163,10 @@ describe('a press', () => {
     await outbox.load('11');
     await outbox.press(write('101', 'a'));
     network.online = true;
-    await expect(outbox.press(write('101', 'b'))).resolves.toEqual({ kind: 'kept' });
+    await expect(outbox.press(write('101', 'b'))).resolves.toEqual({
+      kind: 'kept',
+      because: 'behind',
+    });
     await outbox.flush();
     expect(urls(server)).toEqual(['/101/a', '/101/b']);
   });
@@ -174,8 +188,8 @@ describe('sending later', () => {
     // The first sending of each is lost; the resends carry the same keys.
     const lost = new Set<string>();
     server.answer((request) => {
-      if (lost.has(request.url)) return { kind: 'answered', status: 200, body: {} };
-      lost.add(request.url);
+      if (lost.has(request.path)) return { kind: 'answered', status: 200, body: {} };
+      lost.add(request.path);
       return { kind: 'unanswered' };
     });
     jest.useFakeTimers();
@@ -217,7 +231,7 @@ describe('sending later', () => {
     await outbox.press(write('102', 'x'));
     network.online = true;
     server.answer((request) =>
-      request.url === '/101/a'
+      request.path === '/101/a'
         ? { kind: 'answered', status: 409, body: { message: 'The office cancelled this order' } }
         : { kind: 'answered', status: 200, body: {} },
     );
@@ -231,7 +245,7 @@ describe('sending later', () => {
     ]);
     expect(refused.map((entry) => entry.label)).toEqual(['a']);
 
-    await outbox.discard(outbox.waiting()[0]?.id ?? '');
+    await outbox.discard(outbox.waiting()[0]?.key ?? '');
     await outbox.flush();
     expect(urls(server)).toEqual(['/101/a', '/101/b', '/102/x', '/101/a again', '/101/end']);
     expect(outbox.waiting()).toHaveLength(0);
@@ -244,7 +258,7 @@ describe('sending later', () => {
     await outbox.press(write('101', 'a'));
     network.online = true;
     server.answer((request) =>
-      request.url === '/101/start'
+      request.path === '/101/start'
         ? { kind: 'answered', status: 409, body: { message: 'Not loaded yet' } }
         : { kind: 'answered', status: 200, body: {} },
     );
@@ -262,7 +276,7 @@ describe('sending later', () => {
     network.online = true;
     server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'No' } }));
     await outbox.flush();
-    await outbox.discard(returned.id);
+    await outbox.discard(returned.key);
     expect(outbox.waiting()).toHaveLength(0);
     expect(urls(server)).toEqual(['/101/return']);
   });
@@ -294,7 +308,7 @@ describe('the driver', () => {
     const { outbox, server, network, make } = setUp({ online: false });
     await outbox.load('11');
     await outbox.press(write('101', 'a'));
-    const key = outbox.waiting()[0]?.id;
+    const key = outbox.waiting()[0]?.key;
     outbox.unload();
 
     network.online = true;
