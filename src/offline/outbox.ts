@@ -10,7 +10,14 @@ import {
   retryPause,
   type SendResult,
 } from './writes/rules';
-import { decodeRow, encodeRow, fromListEntry, listRowName, rowName, rowPrefix } from './writes/rows';
+import {
+  decodeRow,
+  encodeRow,
+  fromListEntry,
+  listRowName,
+  rowName,
+  rowPrefix,
+} from './writes/rows';
 
 export {
   FIRST_RETRY_MS,
@@ -201,7 +208,9 @@ export class Outbox {
     const rows = await Promise.all(
       names.map(async (name) => {
         const text = await store.get(name);
-        return text === undefined ? undefined : decodeRow(name.slice(rowPrefix(driverId).length), text);
+        return text === undefined
+          ? undefined
+          : decodeRow(name.slice(rowPrefix(driverId).length), text);
       }),
     );
     const writes = rows.filter((row): row is KeptWrite => row !== undefined);
@@ -307,7 +316,9 @@ export class Outbox {
   /** A press the phone could not keep: sent now as any write is, or failed, never kept. */
   private async sendUnkept(write: KeptWrite): Promise<PressOutcome> {
     const unsaved = { kind: 'notKept', because: 'unsaved' } as const;
-    if (!this.options.isOnline() || this.paused || this.sending || !this.mayGo(write)) {
+    // Behind earlier writes of its line it cannot go now, and it cannot wait.
+    const first = lineHeads([...this.waiting(), write]).heads.has(write.key);
+    if (!this.options.isOnline() || this.paused || this.sending || !first) {
       return unsaved;
     }
     this.sending = true;
@@ -368,8 +379,7 @@ export class Outbox {
   async sendOrderFirst(orderId: string): Promise<boolean> {
     await this.ready;
     if (this.reading !== 'ready') return false;
-    const pending = () =>
-      this.writes.some((write) => isUnsent(write) && write.orderId === orderId);
+    const pending = () => this.writes.some((write) => isUnsent(write) && write.orderId === orderId);
     if (!pending()) return true;
     if (!this.options.isOnline() || this.paused) return false;
     await this.sendWaitingNow();

@@ -15,10 +15,7 @@ export function retryAfterOf(header: unknown, now = Date.now()): number | undefi
 }
 
 /** Sends a kept write through the one client, with its press's key, under today's API base. */
-export function createKeptSender(
-  http: () => AxiosInstance,
-  apiBase = settings.apiBaseUrl,
-): Sender {
+export function createKeptSender(http: () => AxiosInstance, apiBase = settings.apiBaseUrl): Sender {
   return async (request, idempotencyKey) => {
     try {
       const answer = await http().request({
@@ -63,5 +60,7 @@ function firstRecord(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const list = (body as { returned_resultset?: unknown }).returned_resultset;
   const first: unknown = Array.isArray(list) ? list[0] : list;
-  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : undefined;
+  return typeof first === 'object' && first !== null
+    ? (first as Record<string, unknown>)
+    : undefined;
 }

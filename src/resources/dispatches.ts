@@ -51,7 +51,9 @@ export function useDispatch(id: Id | undefined) {
  * other write's control does; each success has the list read again.
  */
 export function useAcceptDispatch() {
-  const acceptance = useServerWrite<{ id: Id; number: string }>({ kept: writeKinds.acceptDispatch });
+  const acceptance = useServerWrite<{ id: Id; number: string }>({
+    kept: writeKinds.acceptDispatch,
+  });
   const { send } = acceptance;
   const pressed = useRef(new Set<string>());
   return useCallback(

@@ -164,13 +164,21 @@ export function useKeptWritesState(): KeptWritesState | undefined {
   return useMemo(() => keptWritesState(writes), [writes]);
 }
 
-/**
- * How many kept writes are still to be sent, refused ones too: what a sign-out would leave
- * for the next one.
- */
-export function useUnsentCount(): number {
+/** The kept writes a sign-out would leave for the next sign-in: waiting, and refused. */
+export interface UnsentCounts {
+  waiting: number;
+  refused: number;
+}
+
+export function useUnsentCounts(): UnsentCounts {
   const writes = useKeptWrites();
-  return useMemo(() => writes.filter((write) => write.state !== 'sent').length, [writes]);
+  return useMemo(
+    () => ({
+      waiting: writes.filter(isWaiting).length,
+      refused: writes.filter((write) => write.state === 'refused').length,
+    }),
+    [writes],
+  );
 }
 
 /** The keys of the writes a refused one holds back, for the list to say so. */

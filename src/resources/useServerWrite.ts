@@ -119,7 +119,9 @@ export interface ServerWrite<V, R> {
   send: (variables: V, options?: PressOptions<V, R>) => void;
 }
 
-type Sent<R> = ({ kept: false; result: R | undefined } | { kept: true; text: string }) & {
+type Sent<R> = (
+  { kept: false; result: R | undefined } | { kept: true; text: string | undefined }
+) & {
   key: string;
 };
 
@@ -156,7 +158,11 @@ export function useServerWrite<V, R = unknown>(
           pressedAt: Date.now(),
         });
         if (outcome.kind === 'failed' || outcome.kind === 'notKept') throw failureOf(outcome);
-        if (outcome.kind === 'kept') return { kept: true, text: KEPT_TEXTS[outcome.because], key };
+        if (outcome.kind === 'kept') {
+          // A follow-up kept with its press (a return's status) says nothing of its own.
+          const text = kind.unit?.(variables) ? undefined : KEPT_TEXTS[outcome.because];
+          return { kept: true, text, key };
+        }
         return { kept: false, result: outcome.body as R, key };
       }
       const first = options.after?.(variables);
@@ -168,16 +174,16 @@ export function useServerWrite<V, R = unknown>(
     },
     onSuccess: (sent, variables) => {
       if (sent.kept) {
-        showToast({ status: 'success', title: sent.text });
+        if (sent.text) showToast({ status: 'success', title: sent.text });
         onSuccess?.(undefined, variables, { kept: true, key: sent.key });
         return undefined;
       }
       const changed =
         invalidates?.(variables) ??
-        ('kept' in options ? (options.keptAs?.(variables) ?? options.kept).invalidates(variables) : []);
-      const rereads = changed.map((queryKey) =>
-        queryClient.invalidateQueries({ queryKey }),
-      );
+        ('kept' in options
+          ? (options.keptAs?.(variables) ?? options.kept).invalidates(variables)
+          : []);
+      const rereads = changed.map((queryKey) => queryClient.invalidateQueries({ queryKey }));
       onSuccess?.(sent.result, variables, { kept: false, key: sent.key });
       if (awaitRereads) return Promise.all(rereads);
       return undefined;

@@ -117,11 +117,13 @@ test('a restart shows the kept dispatch list before any answer, off line and wit
 test('no read is sent before the kept day is back in the cache', async () => {
   const store = createMemoryKeptStore();
   await loadDay(store, JANE);
-  let release = () => {};
+  // Every read of the store is held until released, whoever made it.
+  const waiting: (() => void)[] = [];
+  const release = () => waiting.splice(0).forEach((resume) => resume());
   const read = store.get;
   const held: KeptStore = {
     ...store,
-    get: (key) => new Promise((resolve) => (release = () => resolve(read(key)))),
+    get: (key) => new Promise((resolve) => waiting.push(() => resolve(read(key)))),
   };
   server.received.length = 0;
   storeSession(JANE);

@@ -336,3 +336,245 @@ describe('the driver', () => {
     expect(urls(server)).toEqual(['/101/a']);
   });
 });
+
+describe('the faults of a hard day', () => {
+  test('a 403 on a kept write refuses it with the message, and it is never sent again on its own', async () => {
+    const { outbox, server, network, refused } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer(() => ({ kind: 'answered', status: 403, body: { message: 'Reassigned' } }));
+    await outbox.flush();
+    expect(outbox.waiting().map((entry) => [entry.state, entry.message])).toEqual([
+      ['refused', 'Reassigned'],
+    ]);
+    expect(refused).toHaveLength(1);
+    // Signed in again: the refused write stays listed and is not sent.
+    outbox.unload();
+    await outbox.load('11');
+    await outbox.sendWaitingNow();
+    expect(server.sent).toHaveLength(1);
+    expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused']);
+  });
+
+  test('a 401 keeps the write for the next sign-in; a 401 right after it refuses the write', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer(() => ({ kind: 'answered', status: 401, body: { message: 'Expired' } }));
+    await outbox.flush();
+    expect(outbox.waiting().map((entry) => entry.state)).toEqual(['saved']);
+    outbox.unload();
+    await outbox.load('11');
+    await outbox.flush();
+    expect(server.sent).toHaveLength(2);
+    expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused']);
+    outbox.unload();
+    await outbox.load('11');
+    await outbox.flush();
+    // Never a third sign-out.
+    expect(server.sent).toHaveLength(2);
+  });
+
+  test.each<[string, (store: KeptStore) => void]>([
+    [
+      'fails',
+      (store) => {
+        store.keys = () => Promise.reject(new Error('locked'));
+      },
+    ],
+    [
+      'fails once',
+      (store) => {
+        const keys = store.keys.bind(store);
+        let failed = false;
+        store.keys = (prefix) => {
+          if (failed) return keys(prefix);
+          failed = true;
+          return Promise.reject(new Error('busy'));
+        };
+      },
+    ],
+  ])('a read of the kept list that %s overwrites nothing', async (_name, spoil) => {
+    const { store, server, make } = setUp({ online: false });
+    const first = make();
+    await first.load('11');
+    await first.press(write('101', 'yesterday'));
+    first.unload();
+    const before = new Map(store.entries);
+
+    spoil(store);
+    const outbox = new Outbox({
+      store,
+      send: server.send,
+      isOnline: () => false,
+      readTries: 2,
+      readPauseMs: 1,
+    });
+    made.push(outbox);
+    const loading = outbox.load('11');
+    const pressed = outbox.press(write('101', 'today'));
+    await loading;
+    const outcome = await pressed;
+    const readable = outbox.readState() === 'ready';
+    // Read at the second try: the press waited for it and joins the list after yesterday's.
+    if (readable) {
+      expect(outcome).toMatchObject({ kind: 'kept' });
+      expect(outbox.list().map((entry) => entry.label)).toEqual(['yesterday', 'today']);
+    } else {
+      expect(outcome).toEqual({ kind: 'notKept', because: 'unreadable' });
+      expect(store.entries).toEqual(before);
+    }
+    expect(outbox.readState()).toBe(_name === 'fails' ? 'unreadable' : 'ready');
+  });
+
+  test('a press the phone could not save is sent at once on line, and fails off line, never sent later', async () => {
+    const { store, outbox, server, network } = setUp();
+    await outbox.load('11');
+    store.set = () => Promise.reject(new Error('full'));
+    await expect(outbox.press(write('101', 'on line'))).resolves.toMatchObject({ kind: 'sent' });
+    network.online = false;
+    await expect(outbox.press(write('101', 'off line'))).resolves.toEqual({
+      kind: 'notKept',
+      because: 'unsaved',
+    });
+    network.online = true;
+    await outbox.sendWaitingNow();
+    expect(urls(server)).toEqual(['/101/on line']);
+    expect(outbox.list()).toHaveLength(0);
+  });
+
+  test('a press equal to one still waiting is not added twice', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    const first = write('101', 'accept');
+    await outbox.press(first);
+    await expect(outbox.press({ ...first, key: 'another-key' })).resolves.toEqual({
+      kind: 'kept',
+      because: 'same',
+    });
+    network.online = true;
+    await outbox.flush();
+    expect(server.sent).toEqual([{ url: '/101/accept', key: first.key }]);
+  });
+
+  test('a refused write whose effect the server holds counts as sent, and holds nothing back', async () => {
+    const { store, server, network } = setUp({ online: false });
+    const outbox = new Outbox({
+      store,
+      send: server.send,
+      isOnline: () => network.online,
+      checkEffect: async (effect) => effect.value === 'delivered',
+    });
+    made.push(outbox);
+    await outbox.load('11');
+    await outbox.press({
+      ...write('101', 'a'),
+      effect: { path: 'order/a', field: 'order_status', value: 'delivered' },
+    });
+    await outbox.press(write('101', 'a later'));
+    network.online = true;
+    server.answer((request) =>
+      request.path === '/101/a'
+        ? { kind: 'answered', status: 409, body: { message: 'delivered to delivered' } }
+        : { kind: 'answered', status: 200, body: {} },
+    );
+    await outbox.flush();
+    expect(outbox.waiting()).toHaveLength(0);
+    expect(urls(server)).toEqual(['/101/a', '/101/a later']);
+  });
+
+  test("a busy server's Retry-After sets the pause, and the write is tried again", async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer(() => ({ kind: 'answered', status: 429, body: {}, retryAfterMs: 60_000 }));
+    const start = Date.now();
+    await outbox.flush();
+    const [waiting] = outbox.waiting();
+    expect(waiting).toMatchObject({
+      state: 'saved',
+      attempts: 1,
+      lastReason: 'Server answered 429',
+    });
+    expect((waiting?.nextAttemptAt ?? 0) - start).toBeGreaterThanOrEqual(60_000);
+  });
+
+  test("a payment's order is sent first: whether the server took the order's kept writes", async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    await expect(outbox.sendOrderFirst('a')).resolves.toBe(false);
+    network.online = true;
+    server.answer(() => ({ kind: 'unanswered' }));
+    await expect(outbox.sendOrderFirst('a')).resolves.toBe(false);
+    server.answer(() => ({ kind: 'answered', status: 200, body: {} }));
+    await expect(outbox.sendOrderFirst('a')).resolves.toBe(true);
+    await expect(outbox.sendOrderFirst('none kept')).resolves.toBe(true);
+  });
+
+  test('any waiting write can be discarded, with its row', async () => {
+    const { outbox, store } = setUp({ online: false });
+    await outbox.load('11');
+    const pressed = write('101', 'a');
+    await outbox.press(pressed);
+    await outbox.discard(pressed.key);
+    expect(outbox.list()).toHaveLength(0);
+    expect(await storedRows(store)).toHaveLength(0);
+  });
+});
+
+describe('the rows', () => {
+  test("a list kept by an earlier version is taken up row by row, under today's API base", async () => {
+    const { store, server, network, make } = setUp();
+    store.entries.set(
+      'outbox:11',
+      JSON.stringify([
+        {
+          id: 'old-1',
+          kind: 'acceptOrder',
+          label: 'Order 1 delivered',
+          dispatchId: '101',
+          orderId: '1',
+          unit: 'old-1',
+          request: { method: 'PUT', url: 'http://old/api/v1/order/1', body: {} },
+          pressedAt: 1,
+          state: 'saved',
+          attempts: 0,
+          nextAttemptAt: 0,
+        },
+      ]),
+    );
+    network.online = false;
+    const outbox = new Outbox({
+      store,
+      send: server.send,
+      isOnline: () => network.online,
+      apiBase: 'http://old/api/v1/',
+    });
+    made.push(outbox);
+    await outbox.load('11');
+    expect(store.entries.has('outbox:11')).toBe(false);
+    network.online = true;
+    await outbox.flush();
+    expect(server.sent).toEqual([{ url: 'order/1', key: 'old-1' }]);
+    void make;
+  });
+
+  test('a row of an unknown form is shown and kept, never sent or dropped', async () => {
+    const { store, outbox, server } = setUp();
+    store.entries.set(
+      'outbox:11:future',
+      JSON.stringify({ format: 99, label: 'From a later app' }),
+    );
+    await outbox.load('11');
+    await outbox.flush();
+    expect(outbox.list().map((entry) => [entry.label, entry.state])).toEqual([
+      ['From a later app', 'refused'],
+    ]);
+    expect(server.sent).toHaveLength(0);
+    expect(store.entries.has('outbox:11:future')).toBe(true);
+  });
+});

@@ -67,7 +67,9 @@ export function fromListEntry(entry: unknown, apiBase: string): KeptWrite | unde
     ...(rest as unknown as KeptWrite),
     key: id,
     variables: undefined,
-    line: String(dispatchId).startsWith('order:') ? String(dispatchId) : `dispatch:${String(dispatchId)}`,
+    line: String(dispatchId).startsWith('order:')
+      ? String(dispatchId)
+      : `dispatch:${String(dispatchId)}`,
     unit: typeof entry.unit === 'string' ? entry.unit : id,
     request: {
       method: request.method === 'POST' ? 'POST' : 'PUT',

@@ -5,12 +5,7 @@
 
 /** The writes a driver can make in a dead zone; the payment prompt and the password never. */
 export type KeptWriteKind =
-  | 'acceptDispatch'
-  | 'startJourney'
-  | 'endJourney'
-  | 'acceptOrder'
-  | 'recordReturn'
-  | 'orderStatus';
+  'acceptDispatch' | 'startJourney' | 'endJourney' | 'acceptOrder' | 'recordReturn' | 'orderStatus';
 
 export interface KeptRequest {
   method: 'PUT' | 'POST';

@@ -239,7 +239,14 @@ test('"Waiting to send" shows each kept write and where it stands; Discard lets 
   expect([format(pressedFrom, 'HH:mm'), format(pressedTo, 'HH:mm')]).toContain(time);
   expect(ended?.getByText('Dispatch DSP-103: journey ended')).toBeOnTheScreen();
   expect(ended?.getByText('Saved on phone')).toBeOnTheScreen();
-  expect(ended?.queryByRole('button', { name: 'Discard' })).not.toBeOnTheScreen();
+  expect(ended?.getByText('Held back by a refused change before it')).toBeOnTheScreen();
+  // A write still waiting may have reached the server: its Discard asks first.
+  await fireEvent.press(ended!.getByRole('button', { name: 'Discard' }));
+  const question = await screen.findByRole('alertdialog', {
+    name: 'Discard this change? It may already have reached the server; if so, discarding does not undo it there.',
+  });
+  await fireEvent.press(within(question).getByRole('button', { name: 'Keep it' }));
+  expect(rows()).toHaveLength(2);
 
   await fireEvent.press(started!.getByRole('button', { name: 'Discard' }));
   await waitFor(() => expect(rows()).toHaveLength(1));
