@@ -14,10 +14,9 @@ import {
 } from 'react';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
+import { settings } from '@/config/settings';
 import { useAuth } from '@/session/AuthProvider';
 import { driverOf } from '@/session/sessionUser';
-
-import { settings } from '@/config/settings';
 
 import type { KeptStore } from './keptStore';
 import { type KeptWrite, Outbox, type ReadState } from './outbox';

@@ -1,5 +1,13 @@
 import type { KeptStore } from './keptStore';
 import {
+  decodeRow,
+  encodeRow,
+  fromListEntry,
+  listRowName,
+  rowName,
+  rowPrefix,
+} from './writes/rows';
+import {
   isSamePress,
   isUnsent,
   type KeptEffect,
@@ -10,14 +18,6 @@ import {
   retryPause,
   type SendResult,
 } from './writes/rules';
-import {
-  decodeRow,
-  encodeRow,
-  fromListEntry,
-  listRowName,
-  rowName,
-  rowPrefix,
-} from './writes/rows';
 
 export {
   FIRST_RETRY_MS,

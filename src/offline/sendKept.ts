@@ -4,15 +4,7 @@ import { withIdempotencyKey } from '@/api/idempotency';
 import { settings } from '@/config/settings';
 
 import type { EffectChecker, Sender } from './outbox';
-
-/** The server's Retry-After, in seconds or as a date, as a pause in milliseconds. */
-export function retryAfterOf(header: unknown, now = Date.now()): number | undefined {
-  if (typeof header !== 'string' || header.trim() === '') return undefined;
-  const seconds = Number(header);
-  if (Number.isFinite(seconds)) return Math.max(seconds, 0) * 1_000;
-  const at = Date.parse(header);
-  return Number.isNaN(at) ? undefined : Math.max(at - now, 0);
-}
+import { retryAfterOf } from './writes/rules';
 
 /** Sends a kept write through the one client, with its press's key, under today's API base. */
 export function createKeptSender(http: () => AxiosInstance, apiBase = settings.apiBaseUrl): Sender {

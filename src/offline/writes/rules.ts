@@ -80,6 +80,15 @@ export function retryPause(attempts: number, retryAfterMs?: number): number {
   return Math.min(Math.max(retryAfterMs, 0), LONGEST_RETRY_MS);
 }
 
+/** The server's Retry-After, in seconds or as a date, as a pause in milliseconds. */
+export function retryAfterOf(header: unknown, now = Date.now()): number | undefined {
+  if (typeof header !== 'string' || header.trim() === '') return undefined;
+  const seconds = Number(header);
+  if (Number.isFinite(seconds)) return Math.max(seconds, 0) * 1_000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(at - now, 0);
+}
+
 /** What an answer means for the write. */
 export type Meaning =
   | { kind: 'sent' }
