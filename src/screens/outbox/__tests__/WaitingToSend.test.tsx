@@ -158,6 +158,22 @@ describe('the bar', () => {
     expect(screen.queryByTestId('dispatch-101-waiting')).not.toBeOnTheScreen();
   });
 
+  test('a double tap on ACCEPT on a slow line sends one acceptance, and the journey is not held back', async () => {
+    const { settle } = await openApp();
+    const held: (() => void)[] = [];
+    putAnswer = (request) => new Promise((resolve) => held.push(() => resolve(applyPut(request))));
+    await fireEvent.press(screen.getByTestId('dispatch-101-main'));
+    await fireEvent.press(screen.getByTestId('dispatch-101-main'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await act(async () => held.shift()?.());
+    await waitFor(() =>
+      expect(screen.getByTestId('dispatch-101-main')).toHaveTextContent('VIEW ROUTE'),
+    );
+    await settle();
+    expect(puts()).toHaveLength(1);
+    noBar();
+  });
+
   test('says how many were refused, and the refused ones are no longer shown as made', async () => {
     const { settle } = await openApp();
     await offLine();
