@@ -21,6 +21,7 @@ import { driverOf } from '@/session/sessionUser';
 import type { KeptStore } from './keptStore';
 import { type KeptWrite, Outbox, type ReadState } from './outbox';
 import { createEffectChecker, createKeptSender } from './sendKept';
+import { claimTab } from './writes/tabLock';
 
 const OutboxContext = createContext<Outbox | undefined>(undefined);
 
@@ -46,6 +47,7 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
         store,
         send: createKeptSender(http),
         checkEffect: createEffectChecker(http),
+        claim: claimTab,
         apiBase: settings.apiBaseUrl,
         isOnline: () => onlineManager.isOnline(),
         onSent: (write) => rereadFor(queryClient, write),

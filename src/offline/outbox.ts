@@ -18,6 +18,7 @@ import {
   retryPause,
   type SendResult,
 } from './writes/rules';
+import type { TabClaim } from './writes/tabLock';
 
 export {
   FIRST_RETRY_MS,
@@ -63,10 +64,15 @@ export type PressOutcome =
    * Not kept, and not sent: the phone could not save it off line (`unsaved`), or the writes
    * kept earlier could not be read (`unreadable`).
    */
-  | { kind: 'notKept'; because: 'unsaved' | 'unreadable' };
+  | { kind: 'notKept'; because: 'unsaved' | 'unreadable' | 'elsewhere' };
 
 /** Where the driver's kept list stands: a press waits for it to have been read. */
-export type ReadState = 'reading' | 'ready' | 'unreadable';
+export type ReadState =
+  | 'reading'
+  | 'ready'
+  | 'unreadable'
+  /** Another tab of the browser preview keeps this driver's writes. */
+  | 'elsewhere';
 
 export interface OutboxOptions {
   store: KeptStore;
@@ -84,6 +90,8 @@ export interface OutboxOptions {
   /** How often a failed read of the kept list is tried before the driver is told, and the pause. */
   readTries?: number;
   readPauseMs?: number;
+  /** Takes the driver's writes for this tab alone; none given: always this one's. */
+  claim?: TabClaim;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -102,6 +110,7 @@ export class Outbox {
   private ready: Promise<void> = Promise.resolve();
   /** Changes with every load, so an answer for an earlier driver's write is never applied. */
   private generation = 0;
+  private release: (() => void) | undefined;
   private paused = false;
   /** A write is on its way to the server: only one at a time. */
   private sending = false;
@@ -164,6 +173,8 @@ export class Outbox {
    */
   load(driverId: string): Promise<void> {
     this.generation += 1;
+    this.release?.();
+    this.release = undefined;
     this.clearTimer();
     this.driverId = driverId;
     this.paused = false;
@@ -177,6 +188,19 @@ export class Outbox {
     if (driverId === undefined) return;
     this.reading = 'reading';
     this.changed();
+    if (!this.release && this.options.claim) {
+      const release = await this.options.claim(`outbox:${driverId}`);
+      if (generation !== this.generation) {
+        release?.();
+        return;
+      }
+      if (!release) {
+        this.reading = 'elsewhere';
+        this.changed();
+        return;
+      }
+      this.release = release;
+    }
     const tries = this.options.readTries ?? 3;
     for (let attempt = 1; attempt <= tries; attempt += 1) {
       let rows: KeptWrite[];
@@ -242,6 +266,8 @@ export class Outbox {
   /** The driver has signed out: his writes stay stored, for his next sign-in. */
   unload(): void {
     this.generation += 1;
+    this.release?.();
+    this.release = undefined;
     this.clearTimer();
     this.driverId = undefined;
     this.writes = [];
@@ -266,7 +292,10 @@ export class Outbox {
     const generation = this.generation;
     await this.ready;
     if (generation !== this.generation || this.reading !== 'ready') {
-      return { kind: 'notKept', because: 'unreadable' };
+      return {
+        kind: 'notKept',
+        because: this.reading === 'elsewhere' ? 'elsewhere' : 'unreadable',
+      };
     }
     if (this.writes.some((write) => isSamePress(pressed, write))) {
       return { kind: 'kept', because: 'same' };
@@ -360,7 +389,11 @@ export class Outbox {
    * kept list that could not be read is read again.
    */
   sendWaitingNow(): Promise<void> {
-    if (this.reading === 'unreadable' && this.driverId !== undefined) {
+    // The other tab may have closed; a list that could not be read may read now.
+    if (
+      (this.reading === 'unreadable' || this.reading === 'elsewhere') &&
+      this.driverId !== undefined
+    ) {
       this.ready = this.read(this.generation);
       return this.ready;
     }

@@ -161,7 +161,11 @@ export function keptWritesState(writes: readonly KeptWrite[]): KeptWritesState |
 
 export function useKeptWritesState(): KeptWritesState | undefined {
   const writes = useKeptWrites();
-  return useMemo(() => keptWritesState(writes), [writes]);
+  const readState = useKeptReadState();
+  return useMemo(() => {
+    if (readState === 'unreadable' || readState === 'elsewhere') return { kind: readState };
+    return keptWritesState(writes);
+  }, [writes, readState]);
 }
 
 /** The kept writes a sign-out would leave for the next sign-in: waiting, and refused. */

@@ -24,6 +24,8 @@ export const KEPT_ALREADY_TEXT = 'Already saved on phone. It will be sent once.'
 export const NOT_KEPT_TEXT = 'This phone could not keep the change. Try again when on line.';
 export const UNREADABLE_TEXT =
   'Changes kept on this phone could not be read. Nothing was saved; try again.';
+export const OTHER_TAB_TEXT =
+  'The app is open in another tab. Make your changes there, or close it and reload this one.';
 export const DELIVERY_FIRST_TEXT =
   'The delivery must reach the server first. Try again when the connection returns.';
 
@@ -40,10 +42,16 @@ const KEPT_TEXTS: Record<KeptBecause, string> = {
  */
 export class WriteNotMade extends Error {}
 
+const NOT_MADE_TEXTS = {
+  unsaved: NOT_KEPT_TEXT,
+  unreadable: UNREADABLE_TEXT,
+  elsewhere: OTHER_TAB_TEXT,
+} as const;
+
 /** The failure a press came to: the client's own, or the phone's. */
 function failureOf(outcome: Extract<PressOutcome, { kind: 'failed' | 'notKept' }>): unknown {
   if (outcome.kind === 'notKept') {
-    return new WriteNotMade(outcome.because === 'unreadable' ? UNREADABLE_TEXT : NOT_KEPT_TEXT);
+    return new WriteNotMade(NOT_MADE_TEXTS[outcome.because]);
   }
   return outcome.error ?? new WriteNotMade(NOT_KEPT_TEXT);
 }

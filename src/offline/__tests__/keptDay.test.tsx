@@ -2,8 +2,10 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
+import { UNREADABLE_BAR_TEXT } from '@/components/KeptWritesBar';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { MainNavigator } from '@/navigation/MainNavigator';
+import { UNREADABLE_TEXT } from '@/resources/useServerWrite';
 import { type RecordingServer, type Replier, startApiServer } from '@test/httpServer';
 import { createTestQueryClient } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';
@@ -184,4 +186,34 @@ test("a session the server ends drops the driver's kept day", async () => {
   await screen.findByPlaceholderText('Enter your username');
   await settle(queryClient);
   await expect(store.keys('reads:')).resolves.toEqual([]);
+});
+
+test('a kept list that cannot be read is said on the bar; a press is not taken and nothing is deleted', async () => {
+  const store = createMemoryKeptStore();
+  store.entries.set(
+    'outbox:7:yesterday',
+    JSON.stringify({ format: 1, key: 'yesterday', label: 'Yesterday', line: 'dispatch:701' }),
+  );
+  const before = new Map(store.entries);
+  const locked: KeptStore = {
+    ...store,
+    keys: (prefix) =>
+      prefix.startsWith('outbox:') ? Promise.reject(new Error('locked')) : store.keys(prefix),
+  };
+  server.setReply(() => ({
+    status: 200,
+    body: { returned_resultset: day(7).map((entry) => ({ ...entry, status: 'approved' })) },
+  }));
+  storeSession(JANE);
+  const queryClient = await startApp(locked);
+  expect(
+    await screen.findByText(UNREADABLE_BAR_TEXT, undefined, { timeout: 5_000 }),
+  ).toBeOnTheScreen();
+  await settle(queryClient);
+  await fireEvent.press(screen.getByTestId('dispatch-701-main'));
+  expect(await screen.findByRole('alert', { name: UNREADABLE_TEXT })).toBeOnTheScreen();
+  expect(server.received.filter((request) => request.method === 'PUT')).toEqual([]);
+  expect([...store.entries].filter(([key]) => key.startsWith('outbox:'))).toEqual(
+    [...before].filter(([key]) => key.startsWith('outbox:')),
+  );
 });

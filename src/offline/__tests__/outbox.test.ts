@@ -578,3 +578,44 @@ describe('the rows', () => {
     expect(store.entries.has('outbox:11:future')).toBe(true);
   });
 });
+
+describe('two tabs of the preview', () => {
+  test('the second tab takes no press and sends nothing until the first lets the driver go', async () => {
+    const { store, server, network } = setUp({ online: false });
+    let holder: string | undefined;
+    const claim = (tab: string) => async () => {
+      if (holder !== undefined && holder !== tab) return undefined;
+      holder = tab;
+      return () => {
+        holder = undefined;
+      };
+    };
+    const tab = (name: string) => {
+      const outbox = new Outbox({
+        store,
+        send: server.send,
+        isOnline: () => network.online,
+        claim: claim(name),
+      });
+      made.push(outbox);
+      return outbox;
+    };
+    const first = tab('first');
+    const second = tab('second');
+    await first.load('11');
+    await second.load('11');
+    expect(second.readState()).toBe('elsewhere');
+    await first.press(write('101', 'a'));
+    await expect(second.press(write('101', 'b'))).resolves.toEqual({
+      kind: 'notKept',
+      because: 'elsewhere',
+    });
+
+    first.unload();
+    network.online = true;
+    await second.sendWaitingNow();
+    expect(second.readState()).toBe('ready');
+    await second.flush();
+    expect(urls(server)).toEqual(['/101/a']);
+  });
+});

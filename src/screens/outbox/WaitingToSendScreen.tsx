@@ -6,6 +6,7 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { EmptyListState } from '@/components/EmptyListState';
+import { ELSEWHERE_BAR_TEXT } from '@/components/KeptWritesBar';
 import type { HomeScreenProps } from '@/navigation/routes';
 import type { KeptWrite } from '@/offline/outbox';
 import {
@@ -115,9 +116,9 @@ export function WaitingToSendScreen(_props: HomeScreenProps<'WaitingToSend'>) {
   );
   return (
     <View style={styles.screen} testID="waiting-to-send-screen">
-      {readState === 'unreadable' ? (
+      {readState === 'unreadable' || readState === 'elsewhere' ? (
         <AppText style={styles.notice} testID="kept-unreadable">
-          {UNREADABLE_KEPT_TEXT}
+          {readState === 'unreadable' ? UNREADABLE_KEPT_TEXT : ELSEWHERE_BAR_TEXT}
         </AppText>
       ) : null}
       <FlatList
@@ -126,7 +127,7 @@ export function WaitingToSendScreen(_props: HomeScreenProps<'WaitingToSend'>) {
         renderItem={renderWrite}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          readState === 'unreadable' ? undefined : (
+          readState === 'unreadable' || readState === 'elsewhere' ? undefined : (
             <EmptyListState text={NOTHING_KEPT_TEXT} iconSize={84} />
           )
         }
