@@ -104,7 +104,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * discards it; one that meets no answer or a server error is tried again, less and less often.
  */
 export class Outbox {
-  private writes: KeptWrite[] = [];
+  /** By key, in press order. */
+  private readonly writes = new Map<string, KeptWrite>();
+  /** The keys of each line's writes, in press order: a press looks at its own line only. */
+  private readonly lines = new Map<string, Set<string>>();
+  private latestPressedAt = 0;
+  /** The waiting presses by what they send, so an equal one is found without a search. */
+  private readonly waitingBySignature = new Map<string, string>();
+  /** The writes or the presses under way changed since `list()` last made its list. */
+  private dirty = true;
   private driverId: string | undefined;
   private reading: ReadState = 'reading';
   private ready: Promise<void> = Promise.resolve();
@@ -122,12 +130,7 @@ export class Outbox {
    * kept write, so they are not listed until the answer fails to come.
    */
   private readonly atPress = new Set<string>();
-  private listed: { from: KeptWrite[]; atPress: number; writes: readonly KeptWrite[] } = {
-    from: [],
-    atPress: 0,
-    writes: [],
-  };
-  private atPressChanges = 0;
+  private listed: readonly KeptWrite[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
@@ -140,18 +143,11 @@ export class Outbox {
    * same list until something changes, so a screen can subscribe to it as it is.
    */
   list(): readonly KeptWrite[] {
-    const { from, atPress } = this.listed;
-    if (from !== this.writes || atPress !== this.atPressChanges) {
-      this.listed = {
-        from: this.writes,
-        atPress: this.atPressChanges,
-        writes:
-          this.atPress.size === 0
-            ? this.writes
-            : this.writes.filter((write) => !this.atPress.has(write.key)),
-      };
+    if (this.dirty) {
+      this.dirty = false;
+      this.listed = [...this.writes.values()].filter((write) => !this.atPress.has(write.key));
     }
-    return this.listed.writes;
+    return this.listed;
   }
 
   /** Whether the driver's kept list has been read; until then no press is taken. */
@@ -178,7 +174,7 @@ export class Outbox {
     this.clearTimer();
     this.driverId = driverId;
     this.paused = false;
-    this.writes = [];
+    this.clearWrites();
     this.ready = this.read(this.generation);
     return this.ready;
   }
@@ -213,8 +209,9 @@ export class Outbox {
       }
       if (generation !== this.generation) return;
       // A sending cut short by the app's end is sent again, with the same key.
-      this.writes = rows.map((write) =>
-        write.state === 'sending' ? { ...write, state: 'saved' } : write,
+      this.clearWrites();
+      rows.forEach((write) =>
+        this.put(write.state === 'sending' ? { ...write, state: 'saved' } : write),
       );
       this.reading = 'ready';
       this.changed();
@@ -270,7 +267,7 @@ export class Outbox {
     this.release = undefined;
     this.clearTimer();
     this.driverId = undefined;
-    this.writes = [];
+    this.clearWrites();
     this.reading = 'reading';
     this.changed();
   }
@@ -297,11 +294,13 @@ export class Outbox {
         because: this.reading === 'elsewhere' ? 'elsewhere' : 'unreadable',
       };
     }
-    if (this.writes.some((write) => isSamePress(pressed, write))) {
+    const same = this.waitingBySignature.get(signatureOf(pressed));
+    const earlier = same === undefined ? undefined : this.writes.get(same);
+    if (earlier && isSamePress(pressed, earlier)) {
       return { kind: 'kept', because: 'same' };
     }
     // Rows come back in no order: the press time, made unique, is the line's order.
-    const latest = this.writes.reduce((most, write) => Math.max(most, write.pressedAt), 0);
+    const latest = this.latestPressedAt;
     const kept: KeptWrite = {
       ...pressed,
       pressedAt: Math.max(pressed.pressedAt, latest + 1),
@@ -310,12 +309,12 @@ export class Outbox {
       nextAttemptAt: 0,
     };
     this.pressing(kept.key, true);
-    this.writes = [...this.writes, kept];
+    this.put(kept);
     try {
       // Saved before it is first sent: an app closed mid-sending still has it.
       await this.options.store.set(rowName(driverId, kept.key), encodeRow(kept));
     } catch {
-      this.writes = this.writes.filter((write) => write.key !== kept.key);
+      this.remove(kept.key);
       this.pressing(kept.key, false);
       this.changed();
       return this.sendUnkept(kept);
@@ -323,7 +322,7 @@ export class Outbox {
     if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
     // One sending at a time: behind earlier writes of its line, or another sending, it waits.
     const online = this.options.isOnline();
-    if (this.sending || this.flushing || !this.mayGo(kept) || !online || this.paused) {
+    if (!online || this.paused || this.sending || this.flushing || !this.mayGo(kept)) {
       this.pressing(kept.key, false);
       this.changed();
       void this.flush();
@@ -346,7 +345,9 @@ export class Outbox {
   private async sendUnkept(write: KeptWrite): Promise<PressOutcome> {
     const unsaved = { kind: 'notKept', because: 'unsaved' } as const;
     // Behind earlier writes of its line it cannot go now, and it cannot wait.
-    const first = lineHeads([...this.waiting(), write]).heads.has(write.key);
+    const first = lineHeads([...this.inLine(write.line).filter(isUnsent), write]).heads.has(
+      write.key,
+    );
     if (!this.options.isOnline() || this.paused || this.sending || !first) {
       return unsaved;
     }
@@ -370,10 +371,9 @@ export class Outbox {
   /** Takes a write still to go, and the rest of its press, off the phone. */
   async discard(key: string): Promise<void> {
     const driverId = this.driverId;
-    const write = this.writes.find((entry) => entry.key === key);
+    const write = this.writes.get(key);
     if (driverId === undefined || !write || !isUnsent(write)) return;
-    const gone = this.writes.filter((entry) => entry.unit === write.unit);
-    this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
+    const gone = this.takeUnit(write.unit);
     this.changed();
     await Promise.all(
       gone.map((entry) =>
@@ -397,10 +397,9 @@ export class Outbox {
       this.ready = this.read(this.generation);
       return this.ready;
     }
-    if (this.writes.some((write) => write.state === 'saved' && write.nextAttemptAt > 0)) {
-      this.writes = this.writes.map((write) =>
-        write.state === 'saved' ? { ...write, nextAttemptAt: 0 } : write,
-      );
+    for (const write of this.writes.values()) {
+      if (write.state === 'saved' && write.nextAttemptAt > 0)
+        this.put({ ...write, nextAttemptAt: 0 });
     }
     return this.flush();
   }
@@ -412,7 +411,8 @@ export class Outbox {
   async sendOrderFirst(orderId: string): Promise<boolean> {
     await this.ready;
     if (this.reading !== 'ready') return false;
-    const pending = () => this.writes.some((write) => isUnsent(write) && write.orderId === orderId);
+    const pending = () =>
+      [...this.writes.values()].some((write) => isUnsent(write) && write.orderId === orderId);
     if (!pending()) return true;
     if (!this.options.isOnline() || this.paused) return false;
     await this.sendWaitingNow();
@@ -462,12 +462,69 @@ export class Outbox {
 
   /** The kept writes still to go: not yet sent, refused ones included. */
   waiting(): readonly KeptWrite[] {
-    return this.writes.filter(isUnsent);
+    return [...this.writes.values()].filter(isUnsent);
   }
 
   /** Whether the write is next in its line. */
   private mayGo(write: KeptWrite): boolean {
-    return lineHeads(this.waiting()).heads.has(write.key);
+    return lineHeads(this.inLine(write.line).filter(isUnsent)).heads.has(write.key);
+  }
+
+  /** The writes of one line, in press order. */
+  private inLine(line: string): KeptWrite[] {
+    const keys = this.lines.get(line);
+    if (!keys) return [];
+    const writes: KeptWrite[] = [];
+    for (const key of keys) {
+      const write = this.writes.get(key);
+      if (write) writes.push(write);
+    }
+    return writes;
+  }
+
+  private put(write: KeptWrite): void {
+    this.writes.set(write.key, write);
+    let keys = this.lines.get(write.line);
+    if (!keys) {
+      keys = new Set();
+      this.lines.set(write.line, keys);
+    }
+    keys.add(write.key);
+    const signature = signatureOf(write);
+    if (write.state === 'saved' || write.state === 'sending') {
+      this.waitingBySignature.set(signature, write.key);
+    } else if (this.waitingBySignature.get(signature) === write.key) {
+      this.waitingBySignature.delete(signature);
+    }
+    this.latestPressedAt = Math.max(this.latestPressedAt, write.pressedAt);
+    this.dirty = true;
+  }
+
+  private remove(key: string): void {
+    const write = this.writes.get(key);
+    if (!write) return;
+    this.writes.delete(key);
+    const signature = signatureOf(write);
+    if (this.waitingBySignature.get(signature) === key) this.waitingBySignature.delete(signature);
+    const keys = this.lines.get(write.line);
+    keys?.delete(key);
+    if (keys?.size === 0) this.lines.delete(write.line);
+    this.dirty = true;
+  }
+
+  /** Takes every write of a press away: what was taken. */
+  private takeUnit(unit: string): KeptWrite[] {
+    const gone = [...this.writes.values()].filter((entry) => entry.unit === unit);
+    gone.forEach((entry) => this.remove(entry.key));
+    return gone;
+  }
+
+  private clearWrites(): void {
+    this.writes.clear();
+    this.lines.clear();
+    this.waitingBySignature.clear();
+    this.latestPressedAt = 0;
+    this.dirty = true;
   }
 
   /** The oldest write that is next in its line and whose pause, if any, is over. */
@@ -501,8 +558,7 @@ export class Outbox {
         return { kind: 'sent', body: result.kind === 'answered' ? result.body : undefined };
       case 'failed': {
         // The driver is there to see the failure, as he would without keeping: nothing is kept.
-        const gone = this.writes.filter((entry) => entry.unit === write.unit);
-        this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
+        const gone = this.takeUnit(write.unit);
         this.changed();
         await Promise.all(gone.map((entry) => this.deleteRow(entry.key)));
         return result.kind === 'answered'
@@ -561,7 +617,7 @@ export class Outbox {
   private async taken(write: KeptWrite, atPress: boolean): Promise<void> {
     if (atPress) {
       // Never kept: the driver saw it go through, and it has no place in the list.
-      this.writes = this.writes.filter((entry) => entry.key !== write.key);
+      this.remove(write.key);
       this.changed();
     } else {
       this.update(write.key, { state: 'sent', sentAt: this.now() });
@@ -574,7 +630,7 @@ export class Outbox {
   /** A row's later saves: one that fails leaves the row as it was, which sends it again. */
   private async saveRow(key: string): Promise<void> {
     const driverId = this.driverId;
-    const write = this.writes.find((entry) => entry.key === key);
+    const write = this.writes.get(key);
     if (driverId === undefined || !write) return;
     await this.options.store.set(rowName(driverId, key), encodeRow(write)).catch(() => undefined);
   }
@@ -588,11 +644,12 @@ export class Outbox {
   private pressing(key: string, atPress: boolean): void {
     if (atPress) this.atPress.add(key);
     else this.atPress.delete(key);
-    this.atPressChanges += 1;
+    this.dirty = true;
   }
 
   private update(key: string, change: Partial<KeptWrite>): void {
-    this.writes = this.writes.map((write) => (write.key === key ? { ...write, ...change } : write));
+    const write = this.writes.get(key);
+    if (write) this.put({ ...write, ...change });
     this.changed();
   }
 
@@ -618,4 +675,10 @@ export class Outbox {
   private changed(): void {
     this.listeners.forEach((listener) => listener());
   }
+}
+
+/** What a press sends, as one text: two presses with the same are the same press. */
+function signatureOf(write: Pick<KeptWrite, 'kind' | 'request'>): string {
+  const { method, path, body } = write.request;
+  return `${write.kind ?? ''} ${method} ${path} ${JSON.stringify(body) ?? ''}`;
 }
