@@ -14,6 +14,7 @@ import {
   type KeptRequest,
   type KeptWrite,
   lineHeads,
+  type Meaning,
   meaningOf,
   retryPause,
   type SendResult,
@@ -542,6 +543,7 @@ export class Outbox {
     { atPress }: { atPress: boolean },
   ): Promise<PressOutcome> {
     const generation = this.generation;
+    const driverId = this.driverId;
     this.update(write.key, { state: 'sending' });
     let result: SendResult;
     try {
@@ -549,9 +551,14 @@ export class Outbox {
     } catch (error) {
       result = { kind: 'unanswered', error };
     }
-    if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
-
     const meaning = meaningOf(result, { atPress, endedSession: write.endedSession === true });
+    if (generation !== this.generation) {
+      // The answer ended the session, and the driver is gone already: what it meant for the
+      // write is stored all the same, so his next sign-in neither resends a refused write
+      // nor loses the mark of a session it ended.
+      if (driverId !== undefined) await this.storeLate(driverId, write, meaning);
+      return { kind: 'kept', because: 'offline' };
+    }
     switch (meaning.kind) {
       case 'sent':
         await this.taken(write, atPress);
@@ -571,18 +578,24 @@ export class Outbox {
         this.pause();
         await this.saveRow(write.key);
         return { kind: 'kept', because: 'offline' };
-      case 'refused':
+      case 'refused': {
         // A server that forgot the key refuses a resend of what it applied: its record tells.
-        if (await this.showsEffect(write)) {
+        // A refused session (403, 401 again) has nothing to read it with.
+        const sessionRefused = result.kind === 'answered' && result.status <= 403;
+        if (!sessionRefused && (await this.showsEffect(write))) {
           if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
           await this.taken(write, atPress);
           return { kind: 'sent', body: undefined };
         }
-        if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
+        if (generation !== this.generation) {
+          if (driverId !== undefined) await this.storeLate(driverId, write, meaning);
+          return { kind: 'kept', because: 'offline' };
+        }
         this.update(write.key, { state: 'refused', message: meaning.message });
         await this.saveRow(write.key);
         this.options.onRefused?.(write);
         return { kind: 'kept', because: 'offline' };
+      }
       case 'retry': {
         // No answer, or not now: again later, with the same key.
         const counted = result.kind === 'answered' || this.options.isOnline();
@@ -601,6 +614,20 @@ export class Outbox {
         return { kind: 'kept', because: result.kind === 'answered' ? 'retry' : 'offline' };
       }
     }
+  }
+
+  private async storeLate(driverId: string, write: KeptWrite, meaning: Meaning): Promise<void> {
+    const name = rowName(driverId, write.key);
+    const { store } = this.options;
+    const saved: KeptWrite = { ...write, state: 'saved' };
+    const row =
+      meaning.kind === 'refused'
+        ? { ...saved, state: 'refused' as const, message: meaning.message }
+        : meaning.kind === 'signIn'
+          ? { ...saved, endedSession: true }
+          : undefined;
+    if (meaning.kind === 'failed') await store.delete(name).catch(() => undefined);
+    else if (row) await store.set(name, encodeRow(row)).catch(() => undefined);
   }
 
   private async showsEffect(write: KeptWrite): Promise<boolean> {

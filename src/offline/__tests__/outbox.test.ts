@@ -357,6 +357,25 @@ describe('the faults of a hard day', () => {
     expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused']);
   });
 
+  test('a 403 that signs the driver out before its answer arrives is still stored as refused', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    // The client deletes the session, and the app puts the outbox away, before the answer.
+    server.answer(() => {
+      outbox.unload();
+      return { kind: 'answered', status: 403, body: { message: 'Reassigned' } };
+    });
+    await outbox.flush();
+    await outbox.load('11');
+    await outbox.flush();
+    expect(server.sent).toHaveLength(1);
+    expect(outbox.list().map((entry) => [entry.state, entry.message])).toEqual([
+      ['refused', 'Reassigned'],
+    ]);
+  });
+
   test('a 401 keeps the write for the next sign-in; a 401 right after it refuses the write', async () => {
     const { outbox, server, network } = setUp({ online: false });
     await outbox.load('11');
