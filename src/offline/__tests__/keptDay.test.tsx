@@ -5,7 +5,7 @@ import { AppProviders } from '@/app/AppProviders';
 import { UNREADABLE_BAR_TEXT } from '@/components/KeptWritesBar';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { MainNavigator } from '@/navigation/MainNavigator';
-import { UNREADABLE_TEXT } from '@/resources/useServerWrite';
+import { NOT_KEPT_TEXT, UNREADABLE_TEXT } from '@/resources/useServerWrite';
 import { type RecordingServer, type Replier, startApiServer } from '@test/httpServer';
 import { createTestQueryClient } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';
@@ -216,4 +216,28 @@ test('a kept list that cannot be read is said on the bar; a press is not taken a
   expect([...store.entries].filter(([key]) => key.startsWith('outbox:'))).toEqual(
     [...before].filter(([key]) => key.startsWith('outbox:')),
   );
+});
+
+test('a press the phone cannot save is not kept: off line it fails with that reason and is never sent', async () => {
+  const store = createMemoryKeptStore();
+  const full: KeptStore = {
+    ...store,
+    set: (key, value) =>
+      key.startsWith('outbox:') ? Promise.reject(new Error('full')) : store.set(key, value),
+  };
+  server.setReply(() => ({
+    status: 200,
+    body: { returned_resultset: day(7).map((entry) => ({ ...entry, status: 'approved' })) },
+  }));
+  storeSession(JANE);
+  const queryClient = await startApp(full);
+  await screen.findByTestId('dispatch-701-main');
+  await settle(queryClient);
+  await act(async () => onlineManager.setOnline(false));
+  await fireEvent.press(screen.getByTestId('dispatch-701-main'));
+  expect(await screen.findByRole('alert', { name: NOT_KEPT_TEXT })).toBeOnTheScreen();
+  expect(screen.queryByTestId('kept-writes-bar')).not.toBeOnTheScreen();
+  await act(async () => onlineManager.setOnline(true));
+  await settle(queryClient);
+  expect(server.received.filter((request) => request.method === 'PUT')).toEqual([]);
 });
