@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { format } from 'date-fns';
 
 import { KEPT_TEXT } from '@/resources/useServerWrite';
+import { triesText } from '@/screens/outbox/WaitingToSendScreen';
 
 import {
   type ReceivedRequest,
@@ -310,6 +311,24 @@ describe('signing out', () => {
     expect(puts()).toEqual([]);
   });
 
+  test('counts the refused changes too, which stay until discarded', async () => {
+    const { settle } = await openApp();
+    await offLine();
+    await accept(101);
+    await accept(102);
+    putAnswer = (request) =>
+      request.url.endsWith('/101')
+        ? { status: 409, body: { message: 'Given to another driver' } }
+        : undefined;
+    await onLine();
+    await waitFor(() => expect(bar()).toHaveTextContent('1 change was refused. Tap to see why.'));
+    await settle();
+    await logout();
+    await screen.findByRole('alertdialog', {
+      name: '1 change has not been sent yet. It will be sent after you sign in again. 1 change was refused and stays on the phone until you discard it.',
+    });
+  });
+
   test('another driver on the same phone sees none of them; they go at the first one’s next sign-in', async () => {
     const { settle } = await openApp();
     await offLine();
@@ -339,4 +358,12 @@ describe('signing out', () => {
     await settle();
     noBar();
   });
+});
+
+test.each<[number, string | undefined, string | undefined]>([
+  [0, undefined, undefined],
+  [1, 'No answer', 'Tried once; last: No answer'],
+  [3, 'Server answered 503', 'Tried 3 times; last: Server answered 503'],
+])('a write tried %i times, last for %p, says %p', (attempts, lastReason, shown) => {
+  expect(triesText({ attempts, lastReason })).toBe(shown);
 });
