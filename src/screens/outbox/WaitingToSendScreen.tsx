@@ -26,7 +26,7 @@ export const DISCARD_QUESTION =
 
 /** How often a write has been tried, and why the last try did not go through. */
 export function triesText(write: Pick<KeptWrite, 'attempts' | 'lastReason'>): string | undefined {
-  if (write.attempts < 2 && write.lastReason === undefined) return undefined;
+  if (write.attempts === 0) return undefined;
   const tries = write.attempts === 1 ? 'Tried once' : `Tried ${write.attempts} times`;
   return write.lastReason ? `${tries}; last: ${write.lastReason}` : tries;
 }
