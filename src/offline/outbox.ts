@@ -556,8 +556,11 @@ export class Outbox {
       // The answer ended the session, and the driver is gone already: what it meant for the
       // write is stored all the same, so his next sign-in neither resends a refused write
       // nor loses the mark of a session it ended.
-      if (driverId !== undefined) await this.storeLate(driverId, write, meaning);
-      return { kind: 'kept', because: 'offline' };
+      if (driverId !== undefined) void this.storeLate(driverId, write, meaning);
+      if (meaning.kind !== 'failed') return { kind: 'kept', because: 'offline' };
+      return result.kind === 'answered'
+        ? { kind: 'failed', status: result.status, body: result.body, error: result.error }
+        : { kind: 'failed', error: result.error };
     }
     switch (meaning.kind) {
       case 'sent':
