@@ -98,6 +98,8 @@ interface Day {
   injected: Map<string, number>;
   sessionEnds: Map<string, number>;
   faults: number;
+  /** For each refusal shown, whether the server held the write's effect at that moment. */
+  refusalsApplied: Promise<boolean>[];
 }
 
 type Command = fc.AsyncCommand<object, Day>;
@@ -310,26 +312,32 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           return Promise.reject(new Error('The store is locked'));
         },
       };
+      const showsEffect = async ({ path, field, value }: KeptEffect) => {
+        const answer = await server.request('GET', `/api/v1/${path}`, { token: day.token });
+        const record = (answer.body as { returned_resultset?: Record<string, unknown>[] })
+          .returned_resultset?.[0];
+        const shown = record?.[field];
+        const name =
+          typeof shown === 'object' && shown !== null ? (shown as { name?: unknown }).name : shown;
+        return name === value;
+      };
+      // A refused session (401, 403) gives no way to read the record: those refusals stand.
+      const refusedSession = (write: KeptWrite) => /\(40[13]\)$/.test(write.message ?? '');
       const make = () =>
         new Outbox({
           store,
           readPauseMs: 1,
           // A refusal of what the server already shows is no refusal.
-          checkEffect: async ({ path, field, value }) => {
-            const answer = await server.request('GET', `/api/v1/${path}`, { token: day.token });
-            const record = (answer.body as { returned_resultset?: Record<string, unknown>[] })
-              .returned_resultset?.[0];
-            const shown = record?.[field];
-            const name =
-              typeof shown === 'object' && shown !== null
-                ? (shown as { name?: unknown }).name
-                : shown;
-            return name === value;
-          },
+          checkEffect: showsEffect,
           send: sender(() => day),
           isOnline: () => day.online,
           now: () => day.clock,
-          onRefused: (write) => day.refused.push(write),
+          onRefused: (write) => {
+            day.refused.push(write);
+            if (write.effect && !refusedSession(write)) {
+              day.refusalsApplied.push(showsEffect(write.effect));
+            }
+          },
         });
       Object.assign(day, {
         server,
@@ -345,6 +353,7 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         injected: new Map(),
         sessionEnds: new Map(),
         faults: 0,
+        refusalsApplied: [],
       });
       day.outbox = make();
       await day.outbox.load('11');
@@ -421,6 +430,8 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             expect([earlier.id, appliedAt(earlier) < appliedAt(later)]).toEqual([earlier.id, true]);
           }
         });
+        // No write is shown refused whose effect the server holds.
+        expect(await Promise.all(day.refusalsApplied)).not.toContain(true);
         // Every refusal reached the driver with the server's reason.
         for (const write of day.refused) expect(write.message).not.toBe('');
         pressesChecked += day.pressed.length;

@@ -596,7 +596,7 @@ export class Outbox {
         }
         this.update(write.key, { state: 'refused', message: meaning.message });
         await this.saveRow(write.key);
-        this.options.onRefused?.(write);
+        this.options.onRefused?.(this.writes.get(write.key) ?? write);
         return { kind: 'kept', because: 'offline' };
       }
       case 'retry': {
