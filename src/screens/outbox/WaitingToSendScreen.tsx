@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -106,11 +106,14 @@ export function WaitingToSendScreen(_props: HomeScreenProps<'WaitingToSend'>) {
   const discard = useDiscardKeptWrite();
   const [asking, setAsking] = useState<KeptWrite | undefined>();
   // A refused write was never taken by the server: it goes without a question.
-  const onDiscard = (key: string) => {
-    const write = writes.find((entry) => entry.key === key);
-    if (write?.state === 'refused') discard(key);
-    else setAsking(write);
-  };
+  const onDiscard = useCallback(
+    (key: string) => {
+      const write = writes.find((entry) => entry.key === key);
+      if (write?.state === 'refused') discard(key);
+      else setAsking(write);
+    },
+    [writes, discard],
+  );
   const renderWrite: ListRenderItem<KeptWrite> = ({ item }) => (
     <KeptWriteRow write={item} heldBack={heldBack.has(item.key)} onDiscard={onDiscard} />
   );
