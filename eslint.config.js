@@ -38,7 +38,8 @@ const LAYERS = [
 ];
 const FOUNDATIONS = ['theme', 'config', 'utils'];
 
-// Screens are built from the app's own controls, never the platform's raw ones.
+// Screens are built from the app's own controls, never the platform's raw ones: the one
+// statement of that rule, applied with the layers' imports below.
 const RAW_CONTROLS_BANNED = ['screens', 'navigation'];
 const rawControls = {
   name: 'react-native',
@@ -186,25 +187,5 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', 'src/**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...noColourLiterals] },
-  },
-  {
-    // Screens are built from the app's own controls, never the platform's raw ones.
-    files: ['src/screens/**/*.tsx', 'src/navigation/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            vectorIconsIndex,
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Use the controls from src/components instead.',
-            },
-          ],
-          patterns: [vectorIconSets],
-        },
-      ],
-    },
   },
 ]);

@@ -10,6 +10,9 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 export const NO_ANSWER_TEXT = 'unable to reach the server';
 /** Said when a write that met no answer is kept on the phone, to be sent later by itself. */
 export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
+/** Said when the server could not take a kept write now: it is tried again by itself. */
+export const KEPT_RETRY_TEXT =
+  'Saved on phone. The server could not take it now; it will be sent again shortly.';
 
 /** Longer than the web build's request time limit of 5000 ms. */
 export const SLOW_ANSWER_MS = 6000;

@@ -6,6 +6,7 @@ import {
   FAULT_KINDS,
   type FaultKind,
   FAULTS,
+  KEPT_RETRY_TEXT,
   KEPT_TEXT,
   MESSAGE_ELSE_REQUEST_FAILED,
   mostSendings,
@@ -311,8 +312,15 @@ async function expectOneKey(line: string) {
   expect(new Set(keys).size).toBe(1);
 }
 
-/** Faults that leave the write without an answer: a kept write waits on the phone for them. */
-const UNANSWERED: readonly FaultKind[] = ['dropped', 'slow'];
+/**
+ * Faults after which a kept write waits on the phone, and what the driver is told: no answer,
+ * or a server error (the server may have applied the write before failing).
+ */
+const KEPT_AFTER: Partial<Record<FaultKind, string>> = {
+  dropped: KEPT_TEXT,
+  slow: KEPT_TEXT,
+  'server error': KEPT_RETRY_TEXT,
+};
 
 const splitLine = (line: string) => {
   const [method = '', path = ''] = line.split(' ');
@@ -409,9 +417,10 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
       return;
     }
 
-    if (write.landed && UNANSWERED.includes(kind)) {
+    const keptText = KEPT_AFTER[kind];
+    if (write.landed && keptText !== undefined) {
       // Kept on the phone: the driver is told so, and the write goes by itself once it can.
-      await page.getByRole('alert', { name: KEPT_TEXT, exact: true }).waitFor();
+      await page.getByRole('alert', { name: keptText, exact: true }).waitFor();
       await expectNoCrash();
       await clearFaults();
       await write.landed();

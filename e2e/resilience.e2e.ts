@@ -304,7 +304,7 @@ describe('a slow network', () => {
   test.each([
     {
       press: '"ACCEPT"',
-      sent: 2,
+      sent: 1,
       write: 'PUT /api/v1/dispatch/101',
       walk: async () => list().getByTestId('dispatch-101-main'),
     },

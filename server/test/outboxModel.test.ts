@@ -1,13 +1,16 @@
 // The phone's outbox against the demo server's real routes, driven by random days: presses
-// of every kept write, the connection going and coming, restarts, answers lost after the
-// server applied the write, and two sendings started at once. Whatever the day, every press
-// must reach the server exactly once, in press order for its dispatch, none lost, and every
-// refusal must be reported to the driver.
+// of every kept write and double presses, the connection going and coming, restarts, the
+// store failing to read at start or to save a press, answers lost after the server applied
+// the write, answers of 401, 403, 408, 429 and 503, and two sendings started at once. Whatever
+// the day, nothing reported as failed is sent, every kept press reaches the server exactly
+// once, or is shown refused, in press order for its line, none lost, every refusal reaches the
+// driver with its reason, and no write ends the session again once refused.
 import { randomUUID } from 'node:crypto';
 import * as fc from 'fast-check';
 
 import { createMemoryKeptStore } from '../../src/offline/keptStore';
 import {
+  type KeptEffect,
   type KeptRequest,
   type KeptWrite,
   LONGEST_RETRY_MS,
@@ -15,6 +18,7 @@ import {
   type PressOutcome,
   type SendResult,
 } from '../../src/offline/outbox';
+import { retryAfterOf } from '../../src/offline/writes/rules';
 import { TestServer } from './helpers';
 
 const RUNS = 500;
@@ -22,9 +26,10 @@ const RUNS = 500;
 interface Press {
   kind: KeptWrite['kind'];
   label: string;
-  dispatchId: string;
+  line: string;
   orderId?: string;
   request: KeptRequest;
+  effect?: KeptEffect;
 }
 
 // driver1's seeded day: 101 waits for acceptance, 102 is loaded, 103 is on its way with
@@ -59,12 +64,20 @@ function press(
   body: unknown,
   orderId?: string,
 ): Press {
+  const { status, order_status } = body as { status?: string; order_status?: string };
+  const effect: KeptEffect | undefined =
+    status !== undefined
+      ? { path, field: 'status', value: status }
+      : order_status !== undefined
+        ? { path, field: 'order_status', value: order_status }
+        : undefined;
   return {
     kind,
     label: `${kind} ${path}`,
-    dispatchId,
+    line: `dispatch:${dispatchId}`,
     orderId,
-    request: { method, url: `/api/v1/${path}`, body },
+    request: { method, path, body },
+    ...(effect && { effect }),
   };
 }
 
@@ -75,9 +88,18 @@ interface Day {
   outbox: Outbox;
   online: boolean;
   clock: number;
-  pressed: { id: string; dispatchId: string; orderId?: string; outcome: PressOutcome }[];
+  pressed: { id: string; line: string; orderId?: string; outcome: PressOutcome }[];
   refused: KeptWrite[];
   make: () => Outbox;
+  /** The store's next save, or its next read of the kept list, fails. */
+  failNextSave: boolean;
+  failNextRead: boolean;
+  /** Answers the sender met, by key: injected ones were never applied. */
+  injected: Map<string, number>;
+  sessionEnds: Map<string, number>;
+  faults: number;
+  /** For each refusal shown, whether the server held the write's effect at that moment. */
+  refusalsApplied: Promise<boolean>[];
 }
 
 type Command = fc.AsyncCommand<object, Day>;
@@ -85,20 +107,67 @@ type Command = fc.AsyncCommand<object, Day>;
 const always = () => true;
 
 class PressCommand implements Command {
-  constructor(readonly which: number) {}
   check = always;
   async run(_model: object, day: Day) {
     const chosen = PRESSES[this.which] as Press;
-    const id = randomUUID();
-    const outcome = await day.outbox.press({
-      ...chosen,
-      id,
-      unit: id,
-      pressedAt: day.clock,
-    });
-    day.pressed.push({ id, dispatchId: chosen.dispatchId, orderId: chosen.orderId, outcome });
+    const times = this.twice ? 2 : 1;
+    await Promise.all(
+      Array.from({ length: times }, async () => {
+        const id = randomUUID();
+        const outcome = await day.outbox.press({
+          ...chosen,
+          key: id,
+          variables: chosen.request.body,
+          unit: id,
+          pressedAt: day.clock,
+        });
+        day.pressed.push({ id, line: chosen.line, orderId: chosen.orderId, outcome });
+      }),
+    );
   }
-  toString = () => `press ${PRESSES[this.which]?.label}`;
+  constructor(
+    readonly which: number,
+    readonly twice = false,
+  ) {}
+  toString = () => `${this.twice ? 'double ' : ''}press ${PRESSES[this.which]?.label}`;
+}
+
+class StoreFailsCommand implements Command {
+  constructor(readonly at: 'save' | 'read') {}
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    if (this.at === 'save') day.failNextSave = true;
+    else {
+      day.failNextRead = true;
+      day.outbox.unload();
+      day.outbox = day.make();
+      await day.outbox.load('11');
+    }
+  }
+  toString = () => (this.at === 'save' ? 'the next save fails' : 'restart, the read failing once');
+}
+
+class AnswerCommand implements Command {
+  constructor(
+    readonly which: number,
+    readonly status: number,
+  ) {}
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    const { request } = PRESSES[this.which] as Press;
+    const answer = await day.server.request('POST', '/__test__/faults', {
+      body: {
+        method: request.method,
+        path: `/api/v1/${request.path}`,
+        count: 1,
+        status: this.status,
+      },
+    });
+    if (answer.status >= 300) throw new Error(`fault refused: ${JSON.stringify(answer.body)}`);
+  }
+  toString = () => `answer ${this.status} to ${PRESSES[this.which]?.label}`;
 }
 
 class ConnectionCommand implements Command {
@@ -114,6 +183,7 @@ class ConnectionCommand implements Command {
 class RestartCommand implements Command {
   check = always;
   async run(_model: object, day: Day) {
+    // Also a fresh sign-in after a session the server ended.
     day.outbox.unload();
     day.outbox = day.make();
     await day.outbox.load('11');
@@ -125,9 +195,10 @@ class LoseNextAnswerCommand implements Command {
   constructor(readonly which: number) {}
   check = always;
   async run(_model: object, day: Day) {
+    day.faults += 1;
     const { request } = PRESSES[this.which] as Press;
     const answer = await day.server.request('POST', '/__test__/faults', {
-      body: { method: request.method, path: request.url, count: 1, dropAnswer: true },
+      body: { method: request.method, path: `/api/v1/${request.path}`, count: 1, dropAnswer: true },
     });
     if (answer.status >= 300) throw new Error(`fault refused: ${JSON.stringify(answer.body)}`);
   }
@@ -151,15 +222,19 @@ class TimePassesCommand implements Command {
   toString = () => 'time passes';
 }
 
-const aPress = fc
-  .integer({ min: 0, max: PRESSES.length - 1 })
-  .map((which) => new PressCommand(which));
+const aWrite = fc.integer({ min: 0, max: PRESSES.length - 1 });
+const aPress = aWrite.map((which) => new PressCommand(which));
 
 // Presses weigh three times as much as each of the other events.
 const commands = [
   aPress,
   aPress,
   aPress,
+  aWrite.map((which) => new PressCommand(which, true)),
+  fc.constantFrom('save' as const, 'read' as const).map((at) => new StoreFailsCommand(at)),
+  fc
+    .tuple(aWrite, fc.constantFrom(401, 403, 408, 429, 503))
+    .map(([which, status]) => new AnswerCommand(which, status)),
   fc.boolean().map((online) => new ConnectionCommand(online)),
   fc.constant(new RestartCommand()),
   fc.integer({ min: 0, max: PRESSES.length - 1 }).map((which) => new LoseNextAnswerCommand(which)),
@@ -169,10 +244,10 @@ const commands = [
 
 function sender(day: () => Day) {
   return async (request: KeptRequest, key: string): Promise<SendResult> => {
-    const { server, token, online } = day();
+    const { server, token, online, injected, sessionEnds } = day();
     if (!online) return { kind: 'unanswered' };
     try {
-      const answer = await fetch(`${server.url}${request.url}`, {
+      const answer = await fetch(`${server.url}/api/v1/${request.path}`, {
         method: request.method,
         headers: {
           authorization: `Bearer ${token}`,
@@ -182,7 +257,21 @@ function sender(day: () => Day) {
         body: JSON.stringify(request.body),
       });
       const text = await answer.text();
-      return { kind: 'answered', status: answer.status, body: text ? JSON.parse(text) : {} };
+      const body: unknown = text ? JSON.parse(text) : {};
+      const message = (body as { message?: unknown }).message;
+      if (typeof message === 'string' && message.startsWith('Injected failure')) {
+        injected.set(key, (injected.get(key) ?? 0) + 1);
+      }
+      if (answer.status === 401 || answer.status === 403) {
+        sessionEnds.set(key, (sessionEnds.get(key) ?? 0) + 1);
+      }
+      const retryAfterMs = retryAfterOf(answer.headers.get('retry-after') ?? undefined);
+      return {
+        kind: 'answered',
+        status: answer.status,
+        body,
+        ...(retryAfterMs !== undefined && { retryAfterMs }),
+      };
     } catch {
       return { kind: 'unanswered' };
     }
@@ -203,19 +292,52 @@ afterAll(() => server.close());
 test(`every press reaches the server once, in press order per dispatch (${RUNS} days)`, async () => {
   let days = 0;
   let pressesChecked = 0;
+  let faultsRun = 0;
   await fc.assert(
     fc.asyncProperty(fc.commands(commands, { maxCommands: 16 }), async (script) => {
       await server.reset();
       const token = await server.login();
-      const store = createMemoryKeptStore();
+      const memory = createMemoryKeptStore();
       const day = {} as Day;
+      const store = {
+        ...memory,
+        set: (key: string, value: string) => {
+          if (!day.failNextSave) return memory.set(key, value);
+          day.failNextSave = false;
+          return Promise.reject(new Error('The phone is full'));
+        },
+        keys: (prefix: string) => {
+          if (!day.failNextRead) return memory.keys(prefix);
+          day.failNextRead = false;
+          return Promise.reject(new Error('The store is locked'));
+        },
+      };
+      const showsEffect = async ({ path, field, value }: KeptEffect) => {
+        const answer = await server.request('GET', `/api/v1/${path}`, { token: day.token });
+        const record = (answer.body as { returned_resultset?: Record<string, unknown>[] })
+          .returned_resultset?.[0];
+        const shown = record?.[field];
+        const name =
+          typeof shown === 'object' && shown !== null ? (shown as { name?: unknown }).name : shown;
+        return name === value;
+      };
+      // A refused session (401, 403) gives no way to read the record: those refusals stand.
+      const refusedSession = (write: KeptWrite) => /\(40[13]\)$/.test(write.message ?? '');
       const make = () =>
         new Outbox({
           store,
+          readPauseMs: 1,
+          // A refusal of what the server already shows is no refusal.
+          checkEffect: showsEffect,
           send: sender(() => day),
           isOnline: () => day.online,
           now: () => day.clock,
-          onRefused: (write) => day.refused.push(write),
+          onRefused: (write) => {
+            day.refused.push(write);
+            if (write.effect && !refusedSession(write)) {
+              day.refusalsApplied.push(showsEffect(write.effect));
+            }
+          },
         });
       Object.assign(day, {
         server,
@@ -226,6 +348,12 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         pressed: [],
         refused: [],
         make,
+        failNextSave: false,
+        failNextRead: false,
+        injected: new Map(),
+        sessionEnds: new Map(),
+        faults: 0,
+        refusalsApplied: [],
       });
       day.outbox = make();
       await day.outbox.load('11');
@@ -237,9 +365,13 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         await server.request('DELETE', '/__test__/faults');
         for (let round = 0; round < 40 && day.outbox.waiting().length > 0; round += 1) {
           for (const write of day.outbox.waiting()) {
-            if (write.state === 'refused') await day.outbox.discard(write.id);
+            if (write.state === 'refused') await day.outbox.discard(write.key);
           }
           day.clock += LONGEST_RETRY_MS;
+          // A sign-in after a session the server ended.
+          day.outbox.unload();
+          day.outbox = day.make();
+          await day.outbox.load('11');
           await day.outbox.flush();
         }
         expect(day.outbox.waiting()).toEqual([]);
@@ -249,32 +381,61 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             requests: LoggedRequest[];
           }
         ).requests;
+        // What the server handled of a key: its sendings, less those a fault answered.
         const applications = (key: string) =>
-          log.flatMap((entry, index) =>
-            entry.idempotencyKey === key && !entry.replayed ? [index] : [],
-          );
-        // Exactly once: applied or refused by the server, never twice, never lost, and nothing
-        // reached the server but the presses.
-        for (const { id } of day.pressed) expect(applications(id)).toHaveLength(1);
-        const writesApplied = log.filter(
-          (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login') && !entry.replayed,
+          log
+            .flatMap((entry, index) =>
+              entry.idempotencyKey === key && !entry.replayed ? [index] : [],
+            )
+            .slice(day.injected.get(key) ?? 0);
+        // A press not kept (the store failed) or equal to one waiting never reaches the server
+        // later; every other reaches it exactly once (applied or refused), never lost.
+        const sentPresses = day.pressed.filter(
+          ({ outcome }) =>
+            outcome.kind !== 'notKept' && !(outcome.kind === 'kept' && outcome.because === 'same'),
         );
-        expect(writesApplied).toHaveLength(day.pressed.length);
+        const sendings = (key: string) =>
+          log.filter((entry) => entry.idempotencyKey === key && !entry.replayed).length;
+        const refusedKeys = new Set(day.refused.map((write) => write.key));
+        for (const { id, outcome } of day.pressed) {
+          // Failed at its press: that one sending, and none after it. Shown refused: taken at
+          // most once (a refusal the server itself gave is logged as handled).
+          const [got, expected] =
+            outcome.kind === 'failed'
+              ? [sendings(id), 1]
+              : refusedKeys.has(id)
+                ? [Math.min(applications(id).length, 1), applications(id).length]
+                : [applications(id).length, sentPresses.some((entry) => entry.id === id) ? 1 : 0];
+          expect([id, outcome.kind, got]).toEqual([id, outcome.kind, expected]);
+        }
+        // Nothing reached the server but the presses.
+        const pressedKeys = new Set(day.pressed.map((entry) => entry.id));
+        const writes = log.filter(
+          (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login'),
+        );
+        for (const entry of writes) expect(pressedKeys.has(entry.idempotencyKey ?? '')).toBe(true);
+        // A write ends the session at most once, and once more only to be refused.
+        for (const count of day.sessionEnds.values()) expect(count).toBeLessThanOrEqual(2);
         // In press order for each dispatch: always for the writes of one order and the
         // dispatch's own moves; across its orders too, unless a refusal held one order back.
         const appliedAt = (entry: { id: string }) => applications(entry.id)[0] ?? -1;
         const related = (one: { orderId?: string }, other: { orderId?: string }) =>
           one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
-        day.pressed.forEach((earlier, index) => {
-          for (const later of day.pressed.slice(index + 1)) {
-            if (later.dispatchId !== earlier.dispatchId) continue;
+        const kept = sentPresses.filter(({ outcome }) => outcome.kind !== 'failed');
+        kept.forEach((earlier, index) => {
+          for (const later of kept.slice(index + 1)) {
+            if (later.line !== earlier.line) continue;
             if (day.refused.length > 0 && !related(earlier, later)) continue;
+            if (refusedKeys.has(earlier.id) || refusedKeys.has(later.id)) continue;
             expect([earlier.id, appliedAt(earlier) < appliedAt(later)]).toEqual([earlier.id, true]);
           }
         });
+        // No write is shown refused whose effect the server holds.
+        expect(await Promise.all(day.refusalsApplied)).not.toContain(true);
         // Every refusal reached the driver with the server's reason.
         for (const write of day.refused) expect(write.message).not.toBe('');
         pressesChecked += day.pressed.length;
+        faultsRun += day.faults;
         days += 1;
       } finally {
         day.outbox.unload();
@@ -282,5 +443,7 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
     }),
     { numRuns: RUNS },
   );
-  process.stdout.write(`outbox model: ${days} days, ${pressesChecked} presses checked\n`);
+  process.stdout.write(
+    `outbox model: ${days} days, ${pressesChecked} presses, ${faultsRun} faults checked\n`,
+  );
 }, 600_000);

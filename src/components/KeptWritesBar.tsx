@@ -8,7 +8,14 @@ import { AppText } from './AppText';
 export type KeptWritesState =
   | { kind: 'waiting'; count: number }
   | { kind: 'sending'; position: number; total: number }
-  | { kind: 'refused'; count: number };
+  | { kind: 'refused'; count: number }
+  /** The changes kept on the phone could not be read: none is taken or lost meanwhile. */
+  | { kind: 'unreadable' }
+  /** Another tab of the browser preview has the driver's changes. */
+  | { kind: 'elsewhere' };
+
+export const UNREADABLE_BAR_TEXT = 'Changes kept on this phone could not be read. Tap to see more.';
+export const ELSEWHERE_BAR_TEXT = 'The app is open in another tab: changes are kept there.';
 
 export function keptWritesText(state: KeptWritesState): string {
   switch (state.kind) {
@@ -22,6 +29,10 @@ export function keptWritesText(state: KeptWritesState): string {
       return state.count === 1
         ? '1 change was refused. Tap to see why.'
         : `${state.count} changes were refused. Tap to see why.`;
+    case 'unreadable':
+      return UNREADABLE_BAR_TEXT;
+    case 'elsewhere':
+      return ELSEWHERE_BAR_TEXT;
   }
 }
 
@@ -36,7 +47,7 @@ export interface KeptWritesBarProps {
 export function KeptWritesBar({ state, onPress }: KeptWritesBarProps) {
   if (!state) return null;
   const text = keptWritesText(state);
-  const refused = state.kind === 'refused';
+  const refused = state.kind !== 'waiting' && state.kind !== 'sending';
   return (
     <Pressable
       accessibilityRole="button"

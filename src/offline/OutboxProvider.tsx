@@ -14,21 +14,22 @@ import {
 } from 'react';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
+import { settings } from '@/config/settings';
 import { useAuth } from '@/session/AuthProvider';
 import { driverOf } from '@/session/sessionUser';
 
 import type { KeptStore } from './keptStore';
-import { type KeptWrite, Outbox } from './outbox';
-import { createKeptSender } from './sendKept';
+import { type KeptWrite, Outbox, type ReadState } from './outbox';
+import { createEffectChecker, createKeptSender } from './sendKept';
+import { claimTab } from './writes/tabLock';
 
 const OutboxContext = createContext<Outbox | undefined>(undefined);
 
-/** The reads a kept write changed, or that show what the server made of it. */
+/** The reads a kept write changed, or that show what the server made of it: its own kind's. */
 function rereadFor(queryClient: QueryClient, write: KeptWrite) {
-  const keys = write.orderId
-    ? [['order'], ['dispatch-orders'], ['dispatch']]
-    : [['dispatches'], ['dispatch']];
-  keys.forEach((queryKey) => void queryClient.invalidateQueries({ queryKey }));
+  (write.rereads ?? []).forEach(
+    (queryKey) => void queryClient.invalidateQueries({ queryKey: [...queryKey] }),
+  );
 }
 
 /**
@@ -45,6 +46,9 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
       new Outbox({
         store,
         send: createKeptSender(http),
+        checkEffect: createEffectChecker(http),
+        claim: claimTab,
+        apiBase: settings.apiBaseUrl,
         isOnline: () => onlineManager.isOnline(),
         onSent: (write) => rereadFor(queryClient, write),
         onRefused: (write) => rereadFor(queryClient, write),
@@ -82,6 +86,22 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
 /** The outbox, where one is provided (the sign-in screen's tests draw without one). */
 export function useOutbox(): Outbox | undefined {
   return useContext(OutboxContext);
+}
+
+/** The outbox, for the write path: every write of the app is made under its provider. */
+export function useRequiredOutbox(): Outbox {
+  const outbox = useContext(OutboxContext);
+  if (!outbox) throw new Error('Writes are made under the OutboxProvider');
+  return outbox;
+}
+
+/** Whether the signed-in driver's kept list has been read, or could not be. */
+export function useKeptReadState(): ReadState {
+  const outbox = useOutbox();
+  return useSyncExternalStore(
+    outbox ? (listener) => outbox.subscribe(listener) : noSubscription,
+    () => outbox?.readState() ?? 'ready',
+  );
 }
 
 const NOTHING_KEPT: readonly KeptWrite[] = [];

@@ -1,152 +1,137 @@
 import type { KeptStore } from './keptStore';
+import {
+  decodeRow,
+  encodeRow,
+  fromListEntry,
+  listRowName,
+  rowName,
+  rowPrefix,
+} from './writes/rows';
+import {
+  isSamePress,
+  isUnsent,
+  type KeptEffect,
+  type KeptRequest,
+  type KeptWrite,
+  lineHeads,
+  type Meaning,
+  meaningOf,
+  retryPause,
+  type SendResult,
+} from './writes/rules';
+import type { TabClaim } from './writes/tabLock';
 
-/** The writes a driver can make in a dead zone; the payment prompt and the password never. */
-export type KeptWriteKind =
-  'acceptDispatch' | 'startJourney' | 'endJourney' | 'acceptOrder' | 'recordReturn' | 'orderStatus';
-
-export interface KeptRequest {
-  method: 'PUT' | 'POST';
-  /** The address as the shared client takes it. */
-  url: string;
-  body: unknown;
-}
-
-export type KeptWriteState = 'saved' | 'sending' | 'sent' | 'refused';
-
-export interface KeptWrite {
-  /** The press's own key, sent as `Idempotency-Key` with every sending of it. */
-  id: string;
-  kind: KeptWriteKind;
-  /** What it does, as the driver reads it: "Order ORD-10304 delivered". */
-  label: string;
-  /** Writes of one dispatch are sent in the order they were pressed. */
-  dispatchId: string;
-  orderId?: string;
-  /** Writes made by one press (a return and the status after it) go, and are discarded, together. */
-  unit: string;
-  request: KeptRequest;
-  pressedAt: number;
-  state: KeptWriteState;
-  /** When the server took it: a read made before then does not show it yet. */
-  sentAt?: number;
-  /** The server's reason, once it has refused the write. */
-  message?: string;
-  /** Sendings that got no answer, or a server error; they space the next ones out. */
-  attempts: number;
-  nextAttemptAt: number;
-}
-
-/** What one sending came to. */
-export type SendResult =
-  { kind: 'answered'; status: number; body: unknown } | { kind: 'unanswered' };
-
-/** A refusal of the session itself: the client has signed the driver out. */
-const endsSession = (status: number) => status === 401 || status === 403;
+export {
+  FIRST_RETRY_MS,
+  type KeptEffect,
+  type KeptRequest,
+  type KeptWrite,
+  type KeptWriteKind,
+  type KeptWriteState,
+  LONGEST_RETRY_MS,
+  retryPause,
+  type SendResult,
+} from './writes/rules';
 
 export type Sender = (request: KeptRequest, idempotencyKey: string) => Promise<SendResult>;
+
+/** Whether the server's record already shows what the write asked for. */
+export type EffectChecker = (effect: KeptEffect) => Promise<boolean>;
+
+/** What the screen gives of a press; the outbox adds where it stands. */
+export type PressedWrite = Omit<
+  KeptWrite,
+  'state' | 'attempts' | 'nextAttemptAt' | 'sentAt' | 'message' | 'lastReason' | 'endedSession'
+>;
+
+/** Why a press was kept rather than sent: what the driver is told. */
+export type KeptBecause =
+  /** No connection, or no answer. */
+  | 'offline'
+  /** Earlier writes of its line, or another sending, go first. */
+  | 'behind'
+  /** The server could not take it now (busy, or its own failure). */
+  | 'retry'
+  /** The same press is already waiting: not added twice. */
+  | 'same';
 
 /** What became of a write at its press, for the screen that made it. */
 export type PressOutcome =
   | { kind: 'sent'; body: unknown }
-  /** The server answered with a failure: the press failed, as it would without keeping. */
-  | { kind: 'failed'; status: number; body: unknown }
-  /** No answer, no connection, or earlier writes of its dispatch still to go: kept on the phone. */
-  | { kind: 'kept' };
+  /** The server refused it with the driver there to see: nothing is kept. */
+  | { kind: 'failed'; status?: number; body?: unknown; error?: unknown }
+  | { kind: 'kept'; because: KeptBecause }
+  /**
+   * Not kept, and not sent: the phone could not save it off line (`unsaved`), or the writes
+   * kept earlier could not be read (`unreadable`).
+   */
+  | { kind: 'notKept'; because: 'unsaved' | 'unreadable' | 'elsewhere' };
+
+/** Where the driver's kept list stands: a press waits for it to have been read. */
+export type ReadState =
+  | 'reading'
+  | 'ready'
+  | 'unreadable'
+  /** Another tab of the browser preview keeps this driver's writes. */
+  | 'elsewhere';
 
 export interface OutboxOptions {
   store: KeptStore;
   send: Sender;
   isOnline: () => boolean;
   now?: () => number;
+  /** The address every stored path lies under, to take up lists kept by earlier versions. */
+  apiBase?: string;
+  /** Reads the record a refused write changes: if it shows the write's effect, it was sent. */
+  checkEffect?: EffectChecker;
   /** Told when a kept write has been refused, so the screens read the server's state again. */
   onRefused?: (write: KeptWrite) => void;
   /** Told when a kept write has gone through later, so the reads it changed are redone. */
   onSent?: (write: KeptWrite) => void;
+  /** How often a failed read of the kept list is tried before the driver is told, and the pause. */
+  readTries?: number;
+  readPauseMs?: number;
+  /** Takes the driver's writes for this tab alone; none given: always this one's. */
+  claim?: TabClaim;
 }
 
-/** The first pause after a failed sending, and the longest. */
-export const FIRST_RETRY_MS = 4_000;
-export const LONGEST_RETRY_MS = 5 * 60_000;
-
-export function retryPause(attempts: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
-}
-
-const storeKey = (driverId: string) => `outbox:${driverId}`;
-
-const isFinal = (write: KeptWrite) => write.state === 'sent';
-
-/** Two writes that must reach the server in press order: the same order's, or a dispatch's own move. */
-const related = (one: KeptWrite, other: KeptWrite) =>
-  one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The write that may go next in each dispatch's line: the oldest one not held back by a
- * refusal. A refused write holds back the later writes of its own order, and all later writes
- * of its dispatch when it is the dispatch's own move; another order's writes still go, in
- * press order among themselves.
- */
-function linesHeads(waiting: readonly KeptWrite[]): Set<string> {
-  const heads = new Set<string>();
-  const held = new Map<string, KeptWrite[]>();
-  const done = new Set<string>();
-  for (const write of waiting) {
-    if (done.has(write.dispatchId)) continue;
-    const holding = held.get(write.dispatchId) ?? [];
-    if (write.state === 'refused' || holding.some((earlier) => related(earlier, write))) {
-      held.set(write.dispatchId, [...holding, write]);
-      continue;
-    }
-    heads.add(write.id);
-    done.add(write.dispatchId);
-  }
-  return heads;
-}
-
-function readStored(text: string | undefined): KeptWrite[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return (parsed as KeptWrite[]).filter(
-      (write) => typeof write?.id === 'string' && typeof write.request?.url === 'string',
-    );
-  } catch {
-    return [];
-  }
-}
-
-/**
- * The writes a driver made that the server has not taken yet, kept on the phone and sent one
- * at a time, in press order for each dispatch, each exactly once: every sending of a write
+ * The writes a driver made that the server has not taken yet, one row each in the store, sent
+ * one at a time, in press order for each line, each exactly once: every sending of a write
  * carries the same idempotency key, so a resend after a lost answer is recognised by the
- * server. A write the server refuses stops the later ones of its dispatch until the driver
+ * server. A write the server refuses stops the later ones of its line until the driver
  * discards it; one that meets no answer or a server error is tried again, less and less often.
  */
 export class Outbox {
-  private writes: KeptWrite[] = [];
+  /** By key, in press order. */
+  private readonly writes = new Map<string, KeptWrite>();
+  /** The keys of each line's writes, in press order: a press looks at its own line only. */
+  private readonly lines = new Map<string, Set<string>>();
+  private latestPressedAt = 0;
+  /** The waiting presses by what they send, so an equal one is found without a search. */
+  private readonly waitingBySignature = new Map<string, string>();
+  /** The writes or the presses under way changed since `list()` last made its list. */
+  private dirty = true;
   private driverId: string | undefined;
+  private reading: ReadState = 'reading';
+  private ready: Promise<void> = Promise.resolve();
   /** Changes with every load, so an answer for an earlier driver's write is never applied. */
   private generation = 0;
+  private release: (() => void) | undefined;
   private paused = false;
   /** A write is on its way to the server: only one at a time. */
   private sending = false;
   private flushing: Promise<void> | undefined;
   private flushAgain = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private saving: Promise<void> = Promise.resolve();
   /**
    * Writes whose press still awaits its first answer: the driver sees a busy button, not a
    * kept write, so they are not listed until the answer fails to come.
    */
   private readonly atPress = new Set<string>();
-  private listed: { from: KeptWrite[]; atPress: number; writes: readonly KeptWrite[] } = {
-    from: [],
-    atPress: 0,
-    writes: [],
-  };
-  /** Counts the changes of `atPress`, for `list()` to know when to filter again. */
-  private atPressChanges = 0;
+  private listed: readonly KeptWrite[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
@@ -159,18 +144,16 @@ export class Outbox {
    * same list until something changes, so a screen can subscribe to it as it is.
    */
   list(): readonly KeptWrite[] {
-    const { from, atPress } = this.listed;
-    if (from !== this.writes || atPress !== this.atPressChanges) {
-      this.listed = {
-        from: this.writes,
-        atPress: this.atPressChanges,
-        writes:
-          this.atPress.size === 0
-            ? this.writes
-            : this.writes.filter((write) => !this.atPress.has(write.id)),
-      };
+    if (this.dirty) {
+      this.dirty = false;
+      this.listed = [...this.writes.values()].filter((write) => !this.atPress.has(write.key));
     }
-    return this.listed.writes;
+    return this.listed;
+  }
+
+  /** Whether the driver's kept list has been read; until then no press is taken. */
+  readState(): ReadState {
+    return this.reading;
   }
 
   subscribe(listener: () => void): () => void {
@@ -180,30 +163,113 @@ export class Outbox {
     };
   }
 
-  /** Takes up the kept writes of the driver who has signed in, and sends what is due. */
-  async load(driverId: string): Promise<void> {
+  /**
+   * Takes up the kept writes of the driver who has signed in, and sends what is due. Nothing is
+   * taken or saved for him before his list has been read; a read that fails is tried again,
+   * and one that keeps failing deletes nothing.
+   */
+  load(driverId: string): Promise<void> {
     this.generation += 1;
-    const generation = this.generation;
+    this.release?.();
+    this.release = undefined;
     this.clearTimer();
     this.driverId = driverId;
     this.paused = false;
-    this.writes = [];
-    const stored = readStored(await this.options.store.get(storeKey(driverId)).catch(() => ''));
-    if (generation !== this.generation) return;
-    // A sending cut short by the app's end is sent again, with the same key.
-    this.writes = stored.map((write) =>
-      write.state === 'sending' ? { ...write, state: 'saved' } : write,
-    );
+    this.clearWrites();
+    this.ready = this.read(this.generation);
+    return this.ready;
+  }
+
+  private async read(generation: number): Promise<void> {
+    const driverId = this.driverId;
+    if (driverId === undefined) return;
+    this.reading = 'reading';
     this.changed();
-    void this.flush();
+    if (!this.release && this.options.claim) {
+      const release = await this.options.claim(`outbox:${driverId}`);
+      if (generation !== this.generation) {
+        release?.();
+        return;
+      }
+      if (!release) {
+        this.reading = 'elsewhere';
+        this.changed();
+        return;
+      }
+      this.release = release;
+    }
+    const tries = this.options.readTries ?? 3;
+    for (let attempt = 1; attempt <= tries; attempt += 1) {
+      let rows: KeptWrite[];
+      try {
+        rows = await this.readRows(driverId);
+      } catch {
+        if (generation !== this.generation) return;
+        if (attempt < tries) await pause(this.options.readPauseMs ?? 1_000);
+        continue;
+      }
+      if (generation !== this.generation) return;
+      // A sending cut short by the app's end is sent again, with the same key.
+      this.clearWrites();
+      rows.forEach((write) =>
+        this.put(write.state === 'sending' ? { ...write, state: 'saved' } : write),
+      );
+      this.reading = 'ready';
+      this.changed();
+      void this.flush();
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.reading = 'unreadable';
+    this.changed();
+  }
+
+  private async readRows(driverId: string): Promise<KeptWrite[]> {
+    const { store } = this.options;
+    const names = await store.keys(rowPrefix(driverId));
+    const rows = await Promise.all(
+      names.map(async (name) => {
+        const text = await store.get(name);
+        return text === undefined
+          ? undefined
+          : decodeRow(name.slice(rowPrefix(driverId).length), text);
+      }),
+    );
+    const writes = rows.filter((row): row is KeptWrite => row !== undefined);
+    writes.push(...(await this.takeUpList(driverId, new Set(writes.map((write) => write.key)))));
+    return writes.sort((one, other) => one.pressedAt - other.pressedAt);
+  }
+
+  /** The whole list an earlier version kept: each write into its own row, then the list goes. */
+  private async takeUpList(driverId: string, known: Set<string>): Promise<KeptWrite[]> {
+    const { store, apiBase = '' } = this.options;
+    const text = await store.get(listRowName(driverId));
+    if (text === undefined) return [];
+    let entries: unknown;
+    try {
+      entries = JSON.parse(text);
+    } catch {
+      // Nothing in it can be sent; it stays as it is, never silently dropped.
+      return [];
+    }
+    if (!Array.isArray(entries)) return [];
+    const writes = entries
+      .map((entry) => fromListEntry(entry, apiBase))
+      .filter((write): write is KeptWrite => write !== undefined && !known.has(write.key));
+    for (const write of writes) await store.set(rowName(driverId, write.key), encodeRow(write));
+    await store.delete(listRowName(driverId));
+    return writes;
   }
 
   /** The driver has signed out: his writes stay stored, for his next sign-in. */
   unload(): void {
     this.generation += 1;
+    this.release?.();
+    this.release = undefined;
     this.clearTimer();
     this.driverId = undefined;
-    this.writes = [];
+    this.clearWrites();
+    this.reading = 'reading';
     this.changed();
   }
 
@@ -213,28 +279,55 @@ export class Outbox {
     this.clearTimer();
   }
 
-  /** Saves the write, then sends it at once if it is first in line: what became of it. */
-  async press(
-    write: Omit<KeptWrite, 'state' | 'attempts' | 'nextAttemptAt'>,
-  ): Promise<PressOutcome> {
-    if (this.driverId === undefined) throw new Error('No driver is signed in');
-    const kept: KeptWrite = { ...write, state: 'saved', attempts: 0, nextAttemptAt: 0 };
-    this.pressing(kept.id, true);
-    this.writes = [...this.writes, kept];
-    // Saved before it is first sent: an app closed mid-sending still has it.
-    await this.persist();
-    // One sending at a time: behind earlier writes of its dispatch, or another sending, it waits.
-    if (
-      this.sending ||
-      this.flushing ||
-      !this.mayGo(kept) ||
-      !this.options.isOnline() ||
-      this.paused
-    ) {
-      this.pressing(kept.id, false);
+  /**
+   * Saves the write, then sends it at once if it is first in line: what became of it. A press is
+   * kept only once its row is saved; one the phone cannot save is sent at once as an ordinary
+   * write when it may go, and otherwise fails.
+   */
+  async press(pressed: PressedWrite): Promise<PressOutcome> {
+    const driverId = this.driverId;
+    if (driverId === undefined) throw new Error('No driver is signed in');
+    const generation = this.generation;
+    await this.ready;
+    if (generation !== this.generation || this.reading !== 'ready') {
+      return {
+        kind: 'notKept',
+        because: this.reading === 'elsewhere' ? 'elsewhere' : 'unreadable',
+      };
+    }
+    const same = this.waitingBySignature.get(signatureOf(pressed));
+    const earlier = same === undefined ? undefined : this.writes.get(same);
+    if (earlier && isSamePress(pressed, earlier)) {
+      return { kind: 'kept', because: 'same' };
+    }
+    // Rows come back in no order: the press time, made unique, is the line's order.
+    const latest = this.latestPressedAt;
+    const kept: KeptWrite = {
+      ...pressed,
+      pressedAt: Math.max(pressed.pressedAt, latest + 1),
+      state: 'saved',
+      attempts: 0,
+      nextAttemptAt: 0,
+    };
+    this.pressing(kept.key, true);
+    this.put(kept);
+    try {
+      // Saved before it is first sent: an app closed mid-sending still has it.
+      await this.options.store.set(rowName(driverId, kept.key), encodeRow(kept));
+    } catch {
+      this.remove(kept.key);
+      this.pressing(kept.key, false);
+      this.changed();
+      return this.sendUnkept(kept);
+    }
+    if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
+    // One sending at a time: behind earlier writes of its line, or another sending, it waits.
+    const online = this.options.isOnline();
+    if (!online || this.paused || this.sending || this.flushing || !this.mayGo(kept)) {
+      this.pressing(kept.key, false);
       this.changed();
       void this.flush();
-      return { kind: 'kept' };
+      return { kind: 'kept', because: online ? 'behind' : 'offline' };
     }
     this.sending = true;
     let outcome: PressOutcome;
@@ -242,34 +335,91 @@ export class Outbox {
       outcome = await this.sendOne(kept, { atPress: true });
     } finally {
       this.sending = false;
-      this.pressing(kept.id, false);
+      this.pressing(kept.key, false);
     }
     this.changed();
     void this.flush();
     return outcome;
   }
 
-  /** Takes a refused write, and the rest of its press, off the phone. */
-  async discard(id: string): Promise<void> {
-    const write = this.writes.find((entry) => entry.id === id);
-    if (!write || write.state !== 'refused') return;
-    this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
-    await this.persist();
+  /** A press the phone could not keep: sent now as any write is, or failed, never kept. */
+  private async sendUnkept(write: KeptWrite): Promise<PressOutcome> {
+    const unsaved = { kind: 'notKept', because: 'unsaved' } as const;
+    // Behind earlier writes of its line it cannot go now, and it cannot wait.
+    const first = lineHeads([...this.inLine(write.line).filter(isUnsent), write]).heads.has(
+      write.key,
+    );
+    if (!this.options.isOnline() || this.paused || this.sending || !first) {
+      return unsaved;
+    }
+    this.sending = true;
+    let result: SendResult;
+    try {
+      result = await this.options.send(write.request, write.key);
+    } catch (error) {
+      result = { kind: 'unanswered', error };
+    } finally {
+      this.sending = false;
+    }
+    void this.flush();
+    if (result.kind === 'answered' && result.status >= 200 && result.status < 300) {
+      return { kind: 'sent', body: result.body };
+    }
+    if (result.kind === 'unanswered') return { kind: 'failed', error: result.error };
+    return { kind: 'failed', status: result.status, body: result.body, error: result.error };
+  }
+
+  /** Takes a write still to go, and the rest of its press, off the phone. */
+  async discard(key: string): Promise<void> {
+    const driverId = this.driverId;
+    const write = this.writes.get(key);
+    if (driverId === undefined || !write || !isUnsent(write)) return;
+    const gone = this.takeUnit(write.unit);
     this.changed();
+    await Promise.all(
+      gone.map((entry) =>
+        this.options.store.delete(rowName(driverId, entry.key)).catch(() => undefined),
+      ),
+    );
     void this.flush();
   }
 
   /**
    * The connection is back, or the driver has the app in front of him again: the pauses earned
-   * while he was away are over, and what waits is sent now rather than when they would end.
+   * while he was away are over, and what waits is sent now rather than when they would end. A
+   * kept list that could not be read is read again.
    */
   sendWaitingNow(): Promise<void> {
-    if (this.writes.some((write) => write.state === 'saved' && write.nextAttemptAt > 0)) {
-      this.writes = this.writes.map((write) =>
-        write.state === 'saved' ? { ...write, nextAttemptAt: 0 } : write,
-      );
+    // The other tab may have closed; a list that could not be read may read now.
+    if (
+      (this.reading === 'unreadable' || this.reading === 'elsewhere') &&
+      this.driverId !== undefined
+    ) {
+      this.ready = this.read(this.generation);
+      return this.ready;
+    }
+    for (const write of this.writes.values()) {
+      if (write.state === 'saved' && write.nextAttemptAt > 0)
+        this.put({ ...write, nextAttemptAt: 0 });
     }
     return this.flush();
+  }
+
+  /**
+   * Sends the order's kept writes now, for a step that must follow them (the payment prompt):
+   * whether the server has taken every one of them.
+   */
+  async sendOrderFirst(orderId: string): Promise<boolean> {
+    await this.ready;
+    if (this.reading !== 'ready') return false;
+    const pending = () =>
+      [...this.writes.values()].some((write) => isUnsent(write) && write.orderId === orderId);
+    if (!pending()) return true;
+    if (!this.options.isOnline() || this.paused) return false;
+    await this.sendWaitingNow();
+    // A press being sent has the line: its flush follows it.
+    while (this.flushing) await this.flushing;
+    return !pending();
   }
 
   /**
@@ -298,7 +448,7 @@ export class Outbox {
     for (;;) {
       // A press being sent has the line; it flushes again when it is done.
       if (this.sending || this.paused || this.driverId === undefined) return;
-      if (!this.options.isOnline()) return;
+      if (this.reading !== 'ready' || !this.options.isOnline()) return;
       const next = this.nextDue();
       if (!next) break;
       this.sending = true;
@@ -313,20 +463,78 @@ export class Outbox {
 
   /** The kept writes still to go: not yet sent, refused ones included. */
   waiting(): readonly KeptWrite[] {
-    return this.writes.filter((write) => !isFinal(write));
+    return [...this.writes.values()].filter(isUnsent);
   }
 
-  /** Whether the write is next in its dispatch's line. */
+  /** Whether the write is next in its line. */
   private mayGo(write: KeptWrite): boolean {
-    return linesHeads(this.waiting()).has(write.id);
+    return lineHeads(this.inLine(write.line).filter(isUnsent)).heads.has(write.key);
   }
 
-  /** The oldest write that is next in its dispatch's line and whose pause, if any, is over. */
+  /** The writes of one line, in press order. */
+  private inLine(line: string): KeptWrite[] {
+    const keys = this.lines.get(line);
+    if (!keys) return [];
+    const writes: KeptWrite[] = [];
+    for (const key of keys) {
+      const write = this.writes.get(key);
+      if (write) writes.push(write);
+    }
+    return writes;
+  }
+
+  private put(write: KeptWrite): void {
+    this.writes.set(write.key, write);
+    let keys = this.lines.get(write.line);
+    if (!keys) {
+      keys = new Set();
+      this.lines.set(write.line, keys);
+    }
+    keys.add(write.key);
+    const signature = signatureOf(write);
+    if (write.state === 'saved' || write.state === 'sending') {
+      this.waitingBySignature.set(signature, write.key);
+    } else if (this.waitingBySignature.get(signature) === write.key) {
+      this.waitingBySignature.delete(signature);
+    }
+    this.latestPressedAt = Math.max(this.latestPressedAt, write.pressedAt);
+    this.dirty = true;
+  }
+
+  private remove(key: string): void {
+    const write = this.writes.get(key);
+    if (!write) return;
+    this.writes.delete(key);
+    const signature = signatureOf(write);
+    if (this.waitingBySignature.get(signature) === key) this.waitingBySignature.delete(signature);
+    const keys = this.lines.get(write.line);
+    keys?.delete(key);
+    if (keys?.size === 0) this.lines.delete(write.line);
+    this.dirty = true;
+  }
+
+  /** Takes every write of a press away: what was taken. */
+  private takeUnit(unit: string): KeptWrite[] {
+    const gone = [...this.writes.values()].filter((entry) => entry.unit === unit);
+    gone.forEach((entry) => this.remove(entry.key));
+    return gone;
+  }
+
+  private clearWrites(): void {
+    this.writes.clear();
+    this.lines.clear();
+    this.waitingBySignature.clear();
+    this.latestPressedAt = 0;
+    this.dirty = true;
+  }
+
+  /** The oldest write that is next in its line and whose pause, if any, is over. */
   private nextDue(): KeptWrite | undefined {
-    const heads = linesHeads(this.waiting());
+    const waiting = this.waiting();
+    const { heads } = lineHeads(waiting);
     const now = this.now();
-    return this.waiting().find(
-      (write) => heads.has(write.id) && write.state === 'saved' && write.nextAttemptAt <= now,
+    return waiting.find(
+      (write) => heads.has(write.key) && write.state === 'saved' && write.nextAttemptAt <= now,
     );
   }
 
@@ -335,67 +543,143 @@ export class Outbox {
     { atPress }: { atPress: boolean },
   ): Promise<PressOutcome> {
     const generation = this.generation;
-    this.update(write.id, { state: 'sending' });
+    const driverId = this.driverId;
+    this.update(write.key, { state: 'sending' });
     let result: SendResult;
     try {
-      result = await this.options.send(write.request, write.id);
-    } catch {
-      result = { kind: 'unanswered' };
+      result = await this.options.send(write.request, write.key);
+    } catch (error) {
+      result = { kind: 'unanswered', error };
     }
-    if (generation !== this.generation) return { kind: 'kept' };
-
-    if (result.kind === 'answered' && result.status >= 200 && result.status < 300) {
-      if (atPress) {
-        // Never kept: the driver saw it go through, and it has no place in the list.
-        this.writes = this.writes.filter((entry) => entry.id !== write.id);
+    const meaning = meaningOf(result, { atPress, endedSession: write.endedSession === true });
+    if (generation !== this.generation) {
+      // The answer ended the session, and the driver is gone already: what it meant for the
+      // write is stored all the same, so his next sign-in neither resends a refused write
+      // nor loses the mark of a session it ended.
+      if (driverId !== undefined) void this.storeLate(driverId, write, meaning);
+      if (meaning.kind !== 'failed') return { kind: 'kept', because: 'offline' };
+      return result.kind === 'answered'
+        ? { kind: 'failed', status: result.status, body: result.body, error: result.error }
+        : { kind: 'failed', error: result.error };
+    }
+    switch (meaning.kind) {
+      case 'sent':
+        await this.taken(write, atPress);
+        return { kind: 'sent', body: result.kind === 'answered' ? result.body : undefined };
+      case 'failed': {
+        // The driver is there to see the failure, as he would without keeping: nothing is kept.
+        const gone = this.takeUnit(write.unit);
         this.changed();
-      } else {
-        this.update(write.id, { state: 'sent', sentAt: this.now() });
+        await Promise.all(gone.map((entry) => this.deleteRow(entry.key)));
+        return result.kind === 'answered'
+          ? { kind: 'failed', status: result.status, body: result.body, error: result.error }
+          : { kind: 'failed', error: result.error };
       }
-      await this.persist();
-      // At its press the screen redoes the reads it changed itself, as for any write.
-      if (!atPress) this.options.onSent?.(write);
-      return { kind: 'sent', body: result.body };
+      case 'signIn':
+        // Kept for the driver's next sign-in, and nothing more is sent until then.
+        this.update(write.key, { state: 'saved', endedSession: true });
+        this.pause();
+        await this.saveRow(write.key);
+        return { kind: 'kept', because: 'offline' };
+      case 'refused': {
+        // A server that forgot the key refuses a resend of what it applied: its record tells.
+        // A refused session (403, 401 again) has nothing to read it with.
+        const sessionRefused = result.kind === 'answered' && result.status <= 403;
+        if (!sessionRefused && (await this.showsEffect(write))) {
+          if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
+          await this.taken(write, atPress);
+          return { kind: 'sent', body: undefined };
+        }
+        if (generation !== this.generation) {
+          if (driverId !== undefined) await this.storeLate(driverId, write, meaning);
+          return { kind: 'kept', because: 'offline' };
+        }
+        this.update(write.key, { state: 'refused', message: meaning.message });
+        await this.saveRow(write.key);
+        this.options.onRefused?.(this.writes.get(write.key) ?? write);
+        return { kind: 'kept', because: 'offline' };
+      }
+      case 'retry': {
+        // No answer, or not now: again later, with the same key.
+        const counted = result.kind === 'answered' || this.options.isOnline();
+        const attempts = write.attempts + (counted ? 1 : 0);
+        const wait =
+          attempts === 0 && meaning.retryAfterMs === undefined
+            ? undefined
+            : retryPause(attempts, meaning.retryAfterMs);
+        this.update(write.key, {
+          state: 'saved',
+          attempts,
+          lastReason: meaning.reason,
+          nextAttemptAt: wait === undefined ? 0 : this.now() + wait,
+        });
+        await this.saveRow(write.key);
+        return { kind: 'kept', because: result.kind === 'answered' ? 'retry' : 'offline' };
+      }
     }
-    if (result.kind === 'answered' && atPress) {
-      // The driver is there to see the failure, as he would without keeping: nothing is kept.
-      this.writes = this.writes.filter((entry) => entry.unit !== write.unit);
-      await this.persist();
+  }
+
+  private async storeLate(driverId: string, write: KeptWrite, meaning: Meaning): Promise<void> {
+    const name = rowName(driverId, write.key);
+    const { store } = this.options;
+    const saved: KeptWrite = { ...write, state: 'saved' };
+    const row =
+      meaning.kind === 'refused'
+        ? { ...saved, state: 'refused' as const, message: meaning.message }
+        : meaning.kind === 'signIn'
+          ? { ...saved, endedSession: true }
+          : undefined;
+    if (meaning.kind === 'failed') await store.delete(name).catch(() => undefined);
+    else if (row) await store.set(name, encodeRow(row)).catch(() => undefined);
+  }
+
+  private async showsEffect(write: KeptWrite): Promise<boolean> {
+    const { checkEffect } = this.options;
+    if (!write.effect || !checkEffect) return false;
+    try {
+      return await checkEffect(write.effect);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The server has the write: off the phone, and at a later sending the reads are redone. */
+  private async taken(write: KeptWrite, atPress: boolean): Promise<void> {
+    if (atPress) {
+      // Never kept: the driver saw it go through, and it has no place in the list.
+      this.remove(write.key);
       this.changed();
-      return { kind: 'failed', status: result.status, body: result.body };
+    } else {
+      this.update(write.key, { state: 'sent', sentAt: this.now() });
     }
-    if (result.kind === 'answered' && endsSession(result.status)) {
-      // Kept for the driver's next sign-in, and nothing more is sent until then.
-      this.update(write.id, { state: 'saved' });
-      this.pause();
-      await this.persist();
-      return { kind: 'kept' };
-    }
-    if (result.kind === 'answered' && result.status >= 400 && result.status < 500) {
-      this.update(write.id, { state: 'refused', message: messageOf(result.body) });
-      await this.persist();
-      this.options.onRefused?.(write);
-      return { kind: 'kept' };
-    }
-    // No answer, or a server error: again later, with the same key.
-    const attempts = write.attempts + (this.options.isOnline() ? 1 : 0);
-    this.update(write.id, {
-      state: 'saved',
-      attempts,
-      nextAttemptAt: attempts === 0 ? 0 : this.now() + retryPause(attempts),
-    });
-    await this.persist();
-    return { kind: 'kept' };
+    await this.deleteRow(write.key);
+    // At its press the screen redoes the reads it changed itself, as for any write.
+    if (!atPress) this.options.onSent?.(write);
   }
 
-  private pressing(id: string, atPress: boolean): void {
-    if (atPress) this.atPress.add(id);
-    else this.atPress.delete(id);
-    this.atPressChanges += 1;
+  /** A row's later saves: one that fails leaves the row as it was, which sends it again. */
+  private async saveRow(key: string): Promise<void> {
+    const driverId = this.driverId;
+    const write = this.writes.get(key);
+    if (driverId === undefined || !write) return;
+    await this.options.store.set(rowName(driverId, key), encodeRow(write)).catch(() => undefined);
   }
 
-  private update(id: string, change: Partial<KeptWrite>): void {
-    this.writes = this.writes.map((write) => (write.id === id ? { ...write, ...change } : write));
+  private async deleteRow(key: string): Promise<void> {
+    const driverId = this.driverId;
+    if (driverId === undefined) return;
+    await this.options.store.delete(rowName(driverId, key)).catch(() => undefined);
+  }
+
+  private pressing(key: string, atPress: boolean): void {
+    if (atPress) this.atPress.add(key);
+    else this.atPress.delete(key);
+    this.dirty = true;
+  }
+
+  private update(key: string, change: Partial<KeptWrite>): void {
+    const write = this.writes.get(key);
+    if (write) this.put({ ...write, ...change });
     this.changed();
   }
 
@@ -418,30 +702,13 @@ export class Outbox {
     this.timer = undefined;
   }
 
-  /** Writes the driver's list as it stands; saves are made one after the other, never crossed. */
-  private persist(): Promise<void> {
-    const driverId = this.driverId;
-    if (driverId === undefined) return this.saving;
-    const kept = this.waiting();
-    const text = JSON.stringify(kept);
-    this.saving = this.saving
-      .catch(() => undefined)
-      .then(() =>
-        kept.length === 0
-          ? this.options.store.delete(storeKey(driverId))
-          : this.options.store.set(storeKey(driverId), text),
-      );
-    return this.saving;
-  }
-
   private changed(): void {
     this.listeners.forEach((listener) => listener());
   }
 }
 
-function messageOf(body: unknown): string {
-  if (body && typeof body === 'object' && 'message' in body && typeof body.message === 'string') {
-    return body.message;
-  }
-  return '';
+/** What a press sends, as one text: two presses with the same are the same press. */
+function signatureOf(write: Pick<KeptWrite, 'kind' | 'request'>): string {
+  const { method, path, body } = write.request;
+  return `${write.kind ?? ''} ${method} ${path} ${JSON.stringify(body) ?? ''}`;
 }

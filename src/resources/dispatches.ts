@@ -1,9 +1,6 @@
-import { type QueryKey, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { DISPATCH_URL } from '@/api/endpoints';
-import { describeRequestFailure } from '@/api/requestFailure';
-import type { KeptRequest } from '@/offline/outbox';
 import { useAuth } from '@/session/AuthProvider';
 
 import { readFirstResult, readResultList } from './envelope';
@@ -13,7 +10,8 @@ import { resourceKeys } from './keys';
 import { idOf, isWaitingToSend, text } from './read';
 import type { Dispatch, Id } from './records';
 import { type ServerResource, useServerResource } from './useServerResource';
-import { type FailureTitle, useServerWrite } from './useServerWrite';
+import { useServerWrite } from './useServerWrite';
+import { writeKinds } from './writeKinds';
 
 const NO_DISPATCHES: Dispatch[] = [];
 
@@ -49,45 +47,25 @@ export function useDispatch(id: Id | undefined) {
 }
 
 /**
- * A move refused as a conflict was asked of a record older than the server's (another phone
- * moved the dispatch on): its keys are read again so the screen shows where it stands. The
- * refusal itself says nothing.
- */
-function useRereadWhenRefused(keys: readonly QueryKey[]): FailureTitle {
-  const queryClient = useQueryClient();
-  return (error) => {
-    if (describeRequestFailure(error).status === 409) {
-      for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
-    }
-    return undefined;
-  };
-}
-
-function dispatchUrl(id: Id) {
-  return `${DISPATCH_URL}/${idPath(id)}`;
-}
-
-/**
- * "ACCEPT" on a dispatch card: every press sends its own request (the card has no busy
- * state), and each success has the list read again.
+ * "ACCEPT" on a dispatch card: each card takes one press until its outcome is known, as every
+ * other write's control does; each success has the list read again.
  */
 export function useAcceptDispatch() {
   const acceptance = useServerWrite<{ id: Id; number: string }>({
-    keep: ({ id, number }) => ({
-      kind: 'acceptDispatch',
-      label: `Dispatch ${number} accepted`,
-      dispatchId: String(id),
-      request: { method: 'PUT', url: dispatchUrl(id), body: { status: 'loaded' } },
-    }),
-    invalidates: () => [resourceKeys.dispatches()],
-    failureTitle: useRereadWhenRefused([resourceKeys.dispatches(), resourceKeys.allDispatch()]),
+    kept: writeKinds.acceptDispatch,
   });
   const { send } = acceptance;
+  const pressed = useRef(new Set<string>());
   return useCallback(
     (dispatch: Dispatch) => {
       const id = idOf(dispatch.id);
       // A failed acceptance shows nothing: the card keeps "ACCEPT" for another press.
-      if (id !== undefined) send({ id, number: numberOf(dispatch) });
+      if (id === undefined || pressed.current.has(String(id))) return;
+      pressed.current.add(String(id));
+      send(
+        { id, number: numberOf(dispatch) },
+        { settled: () => pressed.current.delete(String(id)) },
+      );
     },
     [send],
   );
@@ -132,33 +110,15 @@ export type DispatchRead = Pick<
  * that the label promises. `onUpdated` runs after a success, once "dispatch" is invalidated;
  * the buttons stay busy until that new read has ended.
  */
-const acceptJourney = (dispatchId: Id): KeptRequest => ({
-  method: 'PUT',
-  url: dispatchUrl(dispatchId),
-  body: { status: 'ontransit' },
-});
-const completeJourney = (dispatchId: Id): KeptRequest => ({
-  method: 'PUT',
-  url: dispatchUrl(dispatchId),
-  body: { status: 'delivered' },
-});
-
 export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
   const dispatch = read.data;
   const id = idOf(dispatch?.id);
   const onTransit = dispatch?.status === 'ontransit';
 
   const number = numberOf(dispatch);
-  const journey = useServerWrite<{ id: Id; ending: boolean }>({
-    keep: ({ id: dispatchId, ending }) => ({
-      kind: ending ? 'endJourney' : 'startJourney',
-      label: `Dispatch ${number}: journey ${ending ? 'ended' : 'started'}`,
-      dispatchId: String(dispatchId),
-      request: ending ? completeJourney(dispatchId) : acceptJourney(dispatchId),
-    }),
-    // Only single dispatches: the list and the stops are not touched.
-    invalidates: () => [resourceKeys.allDispatch()],
-    failureTitle: useRereadWhenRefused([resourceKeys.allDispatch()]),
+  const journey = useServerWrite<{ id: Id; number: string; ending: boolean }>({
+    kept: writeKinds.startJourney,
+    keptAs: ({ ending }) => (ending ? writeKinds.endJourney : writeKinds.startJourney),
     // Busy until the record is read again: until then the label still offers the move
     // just made, and a second press would send it twice.
     awaitRereads: true,
@@ -184,7 +144,7 @@ export function useJourney(read: DispatchRead, onUpdated: () => void): Journey {
     waiting: isWaitingToSend(dispatch),
     press: () => {
       if (busy || id === undefined) return;
-      journey.press(() => ({ id, ending: onTransit }));
+      journey.press(() => ({ id, number, ending: onTransit }));
     },
   };
 }

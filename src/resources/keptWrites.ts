@@ -2,13 +2,14 @@ import { useCallback, useMemo } from 'react';
 
 import type { KeptWritesState } from '@/components/KeptWritesBar';
 import type { KeptWrite } from '@/offline/outbox';
-import { useKeptWrites, useOutbox } from '@/offline/OutboxProvider';
+import { useKeptReadState, useKeptWrites, useOutbox } from '@/offline/OutboxProvider';
+import { lineHeads } from '@/offline/writes/rules';
 
-import { idOf, isRecord, recordOf, text } from './read';
+import { idOf, recordOf } from './read';
 import type { Dispatch, DispatchOrder, Named, Order } from './records';
 import type { ServerResource } from './useServerResource';
 
-export { useKeptWrites };
+export { useKeptReadState, useKeptWrites };
 
 /** On its way to the server: the screens show it as done. A refused one is not. */
 const isWaiting = (write: KeptWrite) => write.state === 'saved' || write.state === 'sending';
@@ -21,21 +22,10 @@ const isSentSince = (write: KeptWrite, readAt: number) =>
   write.state === 'sent' && (write.sentAt ?? 0) >= readAt;
 
 /** The status a kept write asks the server for; a return moves none by itself. */
-function statusAskedBy(write: KeptWrite): string | undefined {
-  const { body } = write.request;
-  if (!isRecord(body)) return undefined;
-  switch (write.kind) {
-    case 'acceptDispatch':
-    case 'startJourney':
-    case 'endJourney':
-      return text(body.status) || undefined;
-    case 'acceptOrder':
-    case 'orderStatus':
-      return text(body.order_status) || undefined;
-    case 'recordReturn':
-      return undefined;
-  }
-}
+const statusAskedBy = (write: KeptWrite) => write.effect?.value;
+
+/** The dispatch a line's own move changes. */
+const DISPATCH_LINE = 'dispatch:';
 
 /** What one record shows of the writes: the status of the latest asking one, and the mark. */
 interface Waiting {
@@ -64,8 +54,10 @@ function waitingByRecord(writes: readonly KeptWrite[], readAt: number): WaitingB
   const orders = new Map<string, Waiting>();
   for (const write of writes) {
     if (!isWaiting(write) && !isSentSince(write, readAt)) continue;
-    if (write.orderId === undefined) note(dispatches, write.dispatchId, write);
-    else note(orders, write.orderId, write);
+    if (write.orderId !== undefined) note(orders, write.orderId, write);
+    else if (write.line.startsWith(DISPATCH_LINE)) {
+      note(dispatches, write.line.slice(DISPATCH_LINE.length), write);
+    }
   }
   return { dispatches, orders };
 }
@@ -169,17 +161,41 @@ export function keptWritesState(writes: readonly KeptWrite[]): KeptWritesState |
 
 export function useKeptWritesState(): KeptWritesState | undefined {
   const writes = useKeptWrites();
-  return useMemo(() => keptWritesState(writes), [writes]);
+  const readState = useKeptReadState();
+  return useMemo(() => {
+    if (readState === 'unreadable' || readState === 'elsewhere') return { kind: readState };
+    return keptWritesState(writes);
+  }, [writes, readState]);
 }
 
-/** How many kept writes are still to be sent: what a sign-out would leave for the next one. */
-export function useUnsentCount(): number {
+/** The kept writes a sign-out would leave for the next sign-in: waiting, and refused. */
+export interface UnsentCounts {
+  waiting: number;
+  refused: number;
+}
+
+export function useUnsentCounts(): UnsentCounts {
   const writes = useKeptWrites();
-  return useMemo(() => writes.filter(isWaiting).length, [writes]);
+  return useMemo(
+    () => ({
+      waiting: writes.filter(isWaiting).length,
+      refused: writes.filter((write) => write.state === 'refused').length,
+    }),
+    [writes],
+  );
 }
 
-/** Takes a refused write, and what was pressed with it, off the phone. */
-export function useDiscardKeptWrite(): (id: string) => void {
+/** The keys of the writes a refused one holds back, for the list to say so. */
+export function useHeldBack(): ReadonlySet<string> {
+  const writes = useKeptWrites();
+  return useMemo(
+    () => lineHeads(writes.filter((write) => write.state !== 'sent')).heldBack,
+    [writes],
+  );
+}
+
+/** Takes a write still to go, and what was pressed with it, off the phone. */
+export function useDiscardKeptWrite(): (key: string) => void {
   const outbox = useOutbox();
-  return useCallback((id: string) => void outbox?.discard(id), [outbox]);
+  return useCallback((key: string) => void outbox?.discard(key), [outbox]);
 }

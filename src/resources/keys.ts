@@ -10,6 +10,7 @@ export const resourceKeys = {
   dispatch: (id: Id | undefined) => ['dispatch', id] as const,
   allDispatch: () => ['dispatch'] as const,
   dispatchOrders: (id: Id | undefined) => ['dispatch-orders', id] as const,
+  allDispatchOrders: () => ['dispatch-orders'] as const,
   dispatchItems: (id: Id | undefined) => ['dispatch-items', id] as const,
   order: (id: Id | undefined) => ['order', id] as const,
   allOrder: () => ['order'] as const,

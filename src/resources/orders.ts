@@ -1,4 +1,4 @@
-import { AGENT_URL, ORDER_RETURN_REASON, ORDER_URL, RETURNS_URL } from '@/api/endpoints';
+import { AGENT_URL, ORDER_RETURN_REASON, ORDER_URL } from '@/api/endpoints';
 import { messageElse, withReason } from '@/api/requestFailure';
 import { showToast } from '@/components/toast';
 
@@ -10,6 +10,14 @@ import { idOf } from './read';
 import type { Id, Order, Outlet, ReturnReason } from './records';
 import { useServerResource } from './useServerResource';
 import { useServerWrite, type WriteEnding } from './useServerWrite';
+import {
+  type OrderAcceptance,
+  type OrderStatusChange,
+  type ReturnBody,
+  writeKinds,
+} from './writeKinds';
+
+export type { OrderAcceptance, OrderStatusChange, ReturnBody };
 
 const NO_OUTLET: Outlet = {};
 const NO_REASONS: ReturnReason[] = [];
@@ -56,32 +64,12 @@ interface ScreenFocus {
 }
 
 const orderUrl = (id: Id) => `${ORDER_URL}/${idPath(id)}`;
-const everyOrder = () => [resourceKeys.allOrder()];
-
 export const REQUEST_FAILED_TEXT = 'Request failed, ';
 
 /** "Order Accepted": the customer took the order, which is then delivered. */
-export interface OrderAcceptance {
-  id: Id;
-  /** How the driver knows the order in the list of kept writes. */
-  orderNumber: string;
-  dispatchId: Id | undefined;
-}
-
-/** The line of kept writes an order's writes join: its dispatch's, or its own without one. */
-const lineOf = (dispatchId: Id | undefined, orderId: Id) =>
-  dispatchId === undefined ? `order:${orderId}` : String(dispatchId);
-
 export function useAcceptOrder({ isFocused }: ScreenFocus = {}) {
   return useServerWrite<OrderAcceptance>({
-    keep: ({ id, orderNumber, dispatchId }) => ({
-      kind: 'acceptOrder',
-      label: `Order ${orderNumber || id} delivered`,
-      dispatchId: lineOf(dispatchId, id),
-      orderId: String(id),
-      request: { method: 'PUT', url: orderUrl(id), body: { order_status: 'delivered' } },
-    }),
-    invalidates: everyOrder,
+    kept: writeKinds.acceptOrder,
     failureTitle: messageElse(REQUEST_FAILED_TEXT),
     isFocused,
   });
@@ -96,10 +84,14 @@ export interface StkPushRequest {
 
 export const PAYMENT_SENT_TEXT = 'Payment request successfully sent to customer';
 
-/** "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later. */
+/**
+ * "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later, and
+ * sent only once the order's kept writes (its delivery) have reached the server.
+ */
 export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
   return useServerWrite<StkPushRequest>({
     request: (http, { id, body }, config) => http.post(`${orderUrl(id)}/stk`, body, config),
+    after: ({ id }) => String(id),
     failureTitle: withReason(PAYMENT_FAILED_TEXT),
     // A driver who left the form while the prompt was on its way is told where he is now,
     // so he does not send it again; on the form, the success screen tells him.
@@ -112,38 +104,15 @@ export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
 
 export const STATUS_FAILED_PREFIX = 'Order status could not be updated, ';
 
-export interface OrderStatusChange {
-  orderId: Id;
-  dispatchId: Id | undefined;
-  order_status: 'cancelled' | 'delivered';
-  /** The press of the return it follows: discarded with it, should the return be refused. */
-  unit?: string;
-}
-
 /** The order's status after a recorded return; its handlers run even once the screen has closed. */
 export function useSetOrderStatus() {
   return useServerWrite<OrderStatusChange>({
-    keep: ({ orderId, dispatchId, order_status, unit }) => ({
-      kind: 'orderStatus',
-      label: `Order ${orderId} ${order_status}`,
-      dispatchId: lineOf(dispatchId, orderId),
-      orderId: String(orderId),
-      unit,
-      request: { method: 'PUT', url: orderUrl(orderId), body: { order_status } },
-    }),
-    invalidates: everyOrder,
+    kept: writeKinds.orderStatus,
     failureTitle: withReason(STATUS_FAILED_PREFIX),
   });
 }
 
 export const RETURNED_TEXT = 'Items returned successfully';
-
-export interface ReturnBody {
-  reason_id: unknown;
-  dispatch_id: unknown;
-  order_id: Id;
-  return_items: unknown[];
-}
 
 /**
  * The returned goods of an order with their reason. `onRecorded` follows each return at once,
@@ -154,14 +123,7 @@ export function useRecordReturn({
   onRecorded,
 }: ScreenFocus & { onRecorded: (body: ReturnBody, ending: WriteEnding) => void }) {
   return useServerWrite<ReturnBody>({
-    keep: (body) => ({
-      kind: 'recordReturn',
-      label: `Order ${body.order_id} returns`,
-      dispatchId: lineOf(idOf(body.dispatch_id), body.order_id),
-      orderId: String(body.order_id),
-      request: { method: 'POST', url: RETURNS_URL, body },
-    }),
-    invalidates: everyOrder,
+    kept: writeKinds.recordReturn,
     failureTitle: messageElse(REQUEST_FAILED_TEXT),
     onSuccess: (_answer, body, ending) => {
       onRecorded(body, ending);

@@ -1,29 +1,61 @@
 import { type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { useCallback } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
 
 import { useApiClientOnDemand } from '@/api/ApiClientProvider';
 import { newIdempotencyKey, withIdempotencyKey } from '@/api/idempotency';
+import { describeRequestFailure } from '@/api/requestFailure';
 import { showToast } from '@/components/toast';
-import type { KeptWrite } from '@/offline/outbox';
-import { useOutbox } from '@/offline/OutboxProvider';
+import type { KeptBecause, PressOutcome } from '@/offline/outbox';
+import { useRequiredOutbox } from '@/offline/OutboxProvider';
 
 import { useSendOnce } from './useSendOnce';
+import type { WriteKind } from './writeKinds';
 
 /** The title of a failed write's toast; undefined: the write fails without a word. */
 export type FailureTitle = (error: unknown) => string | undefined;
 
 export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
+export const KEPT_BEHIND_TEXT =
+  'Saved on phone. It will be sent after the changes waiting before it.';
+export const KEPT_RETRY_TEXT =
+  'Saved on phone. The server could not take it now; it will be sent again shortly.';
+export const KEPT_ALREADY_TEXT = 'Already saved on phone. It will be sent once.';
+export const NOT_KEPT_TEXT = 'This phone could not keep the change. Try again when on line.';
+export const UNREADABLE_TEXT =
+  'Changes kept on this phone could not be read. Nothing was saved; try again.';
+export const OTHER_TAB_TEXT =
+  'The app is open in another tab. Make your changes there, or close it and reload this one.';
+export const DELIVERY_FIRST_TEXT =
+  'The delivery must reach the server first. Try again when the connection returns.';
 
-/** What a write kept on the phone is, for the outbox and the driver's list of it. */
-export type KeptWriteDetails = Pick<
-  KeptWrite,
-  'kind' | 'label' | 'dispatchId' | 'orderId' | 'request'
-> & {
-  /** The press the write belongs to, when another write of the same press came first. */
-  unit?: string;
+const KEPT_TEXTS: Record<KeptBecause, string> = {
+  offline: KEPT_TEXT,
+  behind: KEPT_BEHIND_TEXT,
+  retry: KEPT_RETRY_TEXT,
+  same: KEPT_ALREADY_TEXT,
 };
+
+/**
+ * The one failure a write can meet on the phone itself, before or instead of an answer: its
+ * text is what the driver is told, whatever the screen's own failure title.
+ */
+export class WriteNotMade extends Error {}
+
+const NOT_MADE_TEXTS = {
+  unsaved: NOT_KEPT_TEXT,
+  unreadable: UNREADABLE_TEXT,
+  elsewhere: OTHER_TAB_TEXT,
+} as const;
+
+/** The failure a press came to: the client's own, or the phone's. */
+function failureOf(outcome: Extract<PressOutcome, { kind: 'failed' | 'notKept' }>): unknown {
+  if (outcome.kind === 'notKept') {
+    return new WriteNotMade(NOT_MADE_TEXTS[outcome.because]);
+  }
+  return outcome.error ?? new WriteNotMade(NOT_KEPT_TEXT);
+}
 
 /** How a write ended, for its success step: sent now, or kept on the phone for later. */
 export interface WriteEnding {
@@ -32,15 +64,11 @@ export interface WriteEnding {
   key: string;
 }
 
-export interface ServerWriteOptions<V, R> {
+interface CommonOptions<V, R> {
   /**
-   * The request, through the one client, with the press's idempotency key in `config`. A write
-   * that can be kept gives `keep` instead.
+   * Keys the write changes: marked stale on success, so every shown read of them is redone. A
+   * kept write's are its kind's.
    */
-  request?: (http: AxiosInstance, variables: V, config: AxiosRequestConfig) => Promise<R>;
-  /** A write that, meeting no answer, is kept on the phone and sent later, exactly once. */
-  keep?: (variables: V) => KeptWriteDetails;
-  /** Keys the write changes: marked stale on success, so every shown read of them is redone. */
   invalidates?: (variables: V) => readonly QueryKey[];
   /**
    * Keep the write running until those reads have ended: while the record on screen still
@@ -57,9 +85,31 @@ export interface ServerWriteOptions<V, R> {
   isFocused?: () => boolean;
 }
 
+/** A write that, meeting no answer, is kept on the phone and sent later, exactly once. */
+interface KeptOptions<V, R> extends CommonOptions<V, R> {
+  /** Its kind, from the one table of kept writes. */
+  kept: WriteKind<V>;
+  /** Chooses the kind by the variables, where one control makes two (a journey's start, end). */
+  keptAs?: (variables: V) => WriteKind<V>;
+}
+
+/** A write that is never kept: sent through the one client, with the press's key in `config`. */
+interface RequestOptions<V, R> extends CommonOptions<V, R> {
+  request: (http: AxiosInstance, variables: V, config: AxiosRequestConfig) => Promise<R>;
+  /**
+   * The order whose kept writes must reach the server before this one is sent (a payment
+   * prompt follows the delivery): if they cannot go now, the write fails at once.
+   */
+  after?: (variables: V) => string | undefined;
+}
+
+export type ServerWriteOptions<V, R> = KeptOptions<V, R> | RequestOptions<V, R>;
+
 export interface PressOptions<V, R> {
   /** The screen's step after a success, such as opening the next screen; not for a kept write. */
   then?: (result: R | undefined, variables: V) => void;
+  /** Once the write has ended, whatever came of it. */
+  settled?: () => void;
 }
 
 export interface ServerWrite<V, R> {
@@ -78,25 +128,11 @@ export interface ServerWrite<V, R> {
   send: (variables: V, options?: PressOptions<V, R>) => void;
 }
 
-type Sent<R> = ({ kept: false; result: R | undefined } | { kept: true }) & { key: string };
-
-/** A failure the server answered, in the client's own form, for the failure's title. */
-function answeredFailure(status: number, body: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    undefined,
-    {
-      status,
-      statusText: '',
-      data: body,
-      headers: {},
-      config,
-    },
-  );
-}
+type Sent<R> = (
+  { kept: false; result: R | undefined } | { kept: true; text: string | undefined }
+) & {
+  key: string;
+};
 
 /**
  * Every write of the app, as `useServerResource` is every read: the request through the one
@@ -105,55 +141,70 @@ function answeredFailure(status: number, body: unknown): AxiosError {
  * write default): one pressed off line fails there and then, unless it can be kept on the
  * phone, in which case the outbox has it and the driver is told so.
  */
-export function useServerWrite<V, R = unknown>({
-  request,
-  keep,
-  invalidates,
-  awaitRereads = false,
-  failureTitle,
-  onSuccess,
-  isFocused,
-}: ServerWriteOptions<V, R>): ServerWrite<V, R> {
+export function useServerWrite<V, R = unknown>(
+  options: ServerWriteOptions<V, R>,
+): ServerWrite<V, R> {
+  const { invalidates, awaitRereads = false, failureTitle, onSuccess, isFocused } = options;
   const http = useApiClientOnDemand();
-  const outbox = useOutbox();
+  const outbox = useRequiredOutbox();
   const queryClient = useQueryClient();
   const guard = useSendOnce();
   const mutation = useMutation<Sent<R>, unknown, V>({
     mutationFn: async (variables) => {
       const key = newIdempotencyKey();
-      if (keep) {
-        const details = keep(variables);
-        // The app's providers always hold one; a screen drawn without them cannot keep writes.
-        if (!outbox) throw new Error('A kept write needs the OutboxProvider');
+      if ('kept' in options) {
+        const kind = options.keptAs?.(variables) ?? options.kept;
         const outcome = await outbox.press({
-          ...details,
-          id: key,
-          unit: details.unit ?? key,
+          key,
+          kind: kind.kind,
+          variables,
+          label: kind.label(variables),
+          ...kind.line(variables),
+          unit: kind.unit?.(variables) ?? key,
+          request: kind.request(variables),
+          ...(kind.effect && { effect: kind.effect(variables) }),
+          rereads: kind.whenSentLater(variables),
           pressedAt: Date.now(),
         });
-        if (outcome.kind === 'failed') throw answeredFailure(outcome.status, outcome.body);
-        if (outcome.kind === 'kept') return { kept: true, key };
+        if (outcome.kind === 'failed' || outcome.kind === 'notKept') throw failureOf(outcome);
+        if (outcome.kind === 'kept') {
+          // A follow-up kept with its press (a return's status) says nothing of its own.
+          const text = kind.unit?.(variables) ? undefined : KEPT_TEXTS[outcome.because];
+          return { kept: true, text, key };
+        }
         return { kept: false, result: outcome.body as R, key };
       }
-      if (!request) throw new Error('A write needs a request');
-      const result = await request(http(), variables, withIdempotencyKey(key));
+      const first = options.after?.(variables);
+      if (first !== undefined && !(await outbox.sendOrderFirst(first))) {
+        throw new WriteNotMade(DELIVERY_FIRST_TEXT);
+      }
+      const result = await options.request(http(), variables, withIdempotencyKey(key));
       return { kept: false, result, key };
     },
     onSuccess: (sent, variables) => {
       if (sent.kept) {
-        showToast({ status: 'success', title: KEPT_TEXT });
+        if (sent.text) showToast({ status: 'success', title: sent.text });
         onSuccess?.(undefined, variables, { kept: true, key: sent.key });
         return undefined;
       }
-      const rereads = (invalidates?.(variables) ?? []).map((queryKey) =>
-        queryClient.invalidateQueries({ queryKey }),
-      );
+      const changed =
+        invalidates?.(variables) ??
+        ('kept' in options
+          ? (options.keptAs?.(variables) ?? options.kept).invalidates(variables)
+          : []);
+      const rereads = changed.map((queryKey) => queryClient.invalidateQueries({ queryKey }));
       onSuccess?.(sent.result, variables, { kept: false, key: sent.key });
       if (awaitRereads) return Promise.all(rereads);
       return undefined;
     },
-    onError: (error) => {
-      const title = failureTitle?.(error);
+    onError: (error, variables) => {
+      if ('kept' in options && describeRequestFailure(error).status === 409) {
+        const conflicting = (options.keptAs?.(variables) ?? options.kept).whenConflicting;
+        conflicting?.(variables).forEach(
+          (queryKey) => void queryClient.invalidateQueries({ queryKey }),
+        );
+      }
+      const title = error instanceof WriteNotMade ? error.message : failureTitle?.(error);
       if (title !== undefined) showToast({ status: 'error', title });
     },
   });
@@ -167,7 +218,10 @@ export function useServerWrite<V, R = unknown>({
           if (sent.kept) return;
           if (isFocused?.() ?? true) options?.then?.(sent.result, variables);
         },
-        onSettled,
+        onSettled: () => {
+          onSettled?.();
+          options?.settled?.();
+        },
       });
     },
     [mutate, isFocused],

@@ -2,8 +2,10 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
+import { UNREADABLE_BAR_TEXT } from '@/components/KeptWritesBar';
 import { OFFLINE_TEXT } from '@/components/OfflineBanner';
 import { MainNavigator } from '@/navigation/MainNavigator';
+import { NOT_KEPT_TEXT, UNREADABLE_TEXT } from '@/resources/useServerWrite';
 import { type RecordingServer, type Replier, startApiServer } from '@test/httpServer';
 import { createTestQueryClient } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';
@@ -117,11 +119,13 @@ test('a restart shows the kept dispatch list before any answer, off line and wit
 test('no read is sent before the kept day is back in the cache', async () => {
   const store = createMemoryKeptStore();
   await loadDay(store, JANE);
-  let release = () => {};
+  // Every read of the store is held until released, whoever made it.
+  const waiting: (() => void)[] = [];
+  const release = () => waiting.splice(0).forEach((resume) => resume());
   const read = store.get;
   const held: KeptStore = {
     ...store,
-    get: (key) => new Promise((resolve) => (release = () => resolve(read(key)))),
+    get: (key) => new Promise((resolve) => waiting.push(() => resolve(read(key)))),
   };
   server.received.length = 0;
   storeSession(JANE);
@@ -182,4 +186,58 @@ test("a session the server ends drops the driver's kept day", async () => {
   await screen.findByPlaceholderText('Enter your username');
   await settle(queryClient);
   await expect(store.keys('reads:')).resolves.toEqual([]);
+});
+
+test('a kept list that cannot be read is said on the bar; a press is not taken and nothing is deleted', async () => {
+  const store = createMemoryKeptStore();
+  store.entries.set(
+    'outbox:7:yesterday',
+    JSON.stringify({ format: 1, key: 'yesterday', label: 'Yesterday', line: 'dispatch:701' }),
+  );
+  const before = new Map(store.entries);
+  const locked: KeptStore = {
+    ...store,
+    keys: (prefix) =>
+      prefix.startsWith('outbox:') ? Promise.reject(new Error('locked')) : store.keys(prefix),
+  };
+  server.setReply(() => ({
+    status: 200,
+    body: { returned_resultset: day(7).map((entry) => ({ ...entry, status: 'approved' })) },
+  }));
+  storeSession(JANE);
+  const queryClient = await startApp(locked);
+  expect(
+    await screen.findByText(UNREADABLE_BAR_TEXT, undefined, { timeout: 5_000 }),
+  ).toBeOnTheScreen();
+  await settle(queryClient);
+  await fireEvent.press(screen.getByTestId('dispatch-701-main'));
+  expect(await screen.findByRole('alert', { name: UNREADABLE_TEXT })).toBeOnTheScreen();
+  expect(server.received.filter((request) => request.method === 'PUT')).toEqual([]);
+  expect([...store.entries].filter(([key]) => key.startsWith('outbox:'))).toEqual(
+    [...before].filter(([key]) => key.startsWith('outbox:')),
+  );
+});
+
+test('a press the phone cannot save is not kept: off line it fails with that reason and is never sent', async () => {
+  const store = createMemoryKeptStore();
+  const full: KeptStore = {
+    ...store,
+    set: (key, value) =>
+      key.startsWith('outbox:') ? Promise.reject(new Error('full')) : store.set(key, value),
+  };
+  server.setReply(() => ({
+    status: 200,
+    body: { returned_resultset: day(7).map((entry) => ({ ...entry, status: 'approved' })) },
+  }));
+  storeSession(JANE);
+  const queryClient = await startApp(full);
+  await screen.findByTestId('dispatch-701-main');
+  await settle(queryClient);
+  await act(async () => onlineManager.setOnline(false));
+  await fireEvent.press(screen.getByTestId('dispatch-701-main'));
+  expect(await screen.findByRole('alert', { name: NOT_KEPT_TEXT })).toBeOnTheScreen();
+  expect(screen.queryByTestId('kept-writes-bar')).not.toBeOnTheScreen();
+  await act(async () => onlineManager.setOnline(true));
+  await settle(queryClient);
+  expect(server.received.filter((request) => request.method === 'PUT')).toEqual([]);
 });

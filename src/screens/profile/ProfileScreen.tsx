@@ -7,15 +7,25 @@ import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Feather } from '@/components/icons/Feather';
 import type { ProfileScreenProps } from '@/navigation/routes';
-import { useUnsentCount } from '@/resources/keptWrites';
+import { type UnsentCounts, useUnsentCounts } from '@/resources/keptWrites';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, theme } from '@/theme';
 
 /** The question before a sign-out that leaves changes on the phone, for his next sign-in. */
-export function unsentQuestion(count: number): string {
-  return count === 1
-    ? '1 change has not been sent yet. It will be sent after you sign in again.'
-    : `${count} changes have not been sent yet. They will be sent after you sign in again.`;
+export function unsentQuestion({ waiting, refused }: UnsentCounts): string {
+  const waitingText =
+    waiting === 0
+      ? ''
+      : waiting === 1
+        ? '1 change has not been sent yet. It will be sent after you sign in again.'
+        : `${waiting} changes have not been sent yet. They will be sent after you sign in again.`;
+  const refusedText =
+    refused === 0
+      ? ''
+      : refused === 1
+        ? '1 change was refused and stays on the phone until you discard it.'
+        : `${refused} changes were refused and stay on the phone until you discard them.`;
+  return [waitingText, refusedText].filter(Boolean).join(' ');
 }
 
 function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }) {
@@ -35,7 +45,8 @@ function ProfileEntry({ label, onPress }: { label: string; onPress: () => void }
 /** The profile's entries and the sign-out button. */
 export function ProfileScreen({ navigation }: ProfileScreenProps<'Profile'>) {
   const { signOut } = useAuth();
-  const unsent = useUnsentCount();
+  const counts = useUnsentCounts();
+  const unsent = counts.waiting + counts.refused;
   const [asking, setAsking] = useState(false);
   // Everything went while the question was open: there is nothing left to ask about.
   if (asking && unsent === 0) setAsking(false);
@@ -58,7 +69,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'Profile'>) {
       <Button label="Logout" variant="warning" onClick={logout} testID="logout" />
       <ConfirmDialog
         visible={asking}
-        message={unsentQuestion(unsent)}
+        message={unsentQuestion(counts)}
         cancelLabel="Stay signed in"
         confirmLabel="Sign out"
         onCancel={() => setAsking(false)}

@@ -5,13 +5,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { hideToast } from '@/components/toast';
 import type { HomeStackParamList } from '@/navigation/routes';
+import { useAcceptOrder } from '@/resources/orders';
 import type { Order, Outlet } from '@/resources/records';
+import { DELIVERY_FIRST_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
@@ -21,17 +25,32 @@ import { pause, settle } from '@test/settle';
 import { MpesaPaymentRequest } from '../MpesaPaymentRequest';
 
 const STK = 'POST /api/v1/order/10305/stk';
+const ACCEPT = 'PUT /api/v1/order/10305';
 
 const order: Order = { id: 10305, total_value: 1500, order_status: { name: 'delivered' } };
 const outlet: Outlet = { id: 405, contact_phonenumber: '0712345678' };
 
 const api = fakeApi(
-  { [STK]: { status: 200, body: { message: 'Payment request sent' } } },
+  {
+    [STK]: { status: 200, body: { message: 'Payment request sent' } },
+    [ACCEPT]: { status: 200, body: { message: 'Updated' } },
+  },
   { fallback: { status: 404, body: {} } },
 );
 afterEach(() => hideToast());
 
 const sent = () => api.received.map((request) => request.body);
+
+/** The order's delivery, pressed on the order's screen before the prompt. */
+function AcceptProbe() {
+  const acceptance = useAcceptOrder();
+  return (
+    <Pressable
+      testID="accept-probe"
+      onPress={() => acceptance.press(() => ({ id: 10305, orderNumber: '', dispatchId: 103 }))}
+    />
+  );
+}
 
 function SuccessProbe() {
   return <AppText testID="success-probe">Success</AppText>;
@@ -57,6 +76,7 @@ async function openForm(params: unknown = { order, outlet }, { beneath = false }
   const formParams = params as HomeStackParamList['MpesaRequest'];
   ({ queryClient } = await renderApp(
     <SignedIn>
+      <AcceptProbe />
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName={beneath ? 'Dispatches' : 'MpesaRequest'}>
           <Stack.Screen name="Dispatches" component={DispatchesProbe} />
@@ -172,6 +192,38 @@ describe('the phone number', () => {
 });
 
 describe('the request', () => {
+  test("waits for the order's kept delivery: fails at once while it cannot go, and goes after it", async () => {
+    await openForm();
+    api.override(ACCEPT, undefined);
+    await fireEvent.press(screen.getByTestId('accept-probe'));
+    await waitFor(() => expect(api.sent(ACCEPT)).toHaveLength(1));
+    await pause();
+
+    await act(async () => onlineManager.setOnline(false));
+    await fillAndSend(undefined);
+    expect(await screen.findByRole('alert', { name: DELIVERY_FIRST_TEXT })).toBeOnTheScreen();
+    expect(api.sent(STK)).toHaveLength(0);
+
+    // The answer is lost again on line: the delivery still has not reached the server.
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(api.sent(ACCEPT)).toHaveLength(2));
+    await pause();
+    await fillAndSend(undefined);
+    await waitFor(() => expect(api.sent(ACCEPT)).toHaveLength(3));
+    await pause();
+    expect(api.sent(STK)).toHaveLength(0);
+
+    api.restore(ACCEPT);
+    await fillAndSend(undefined);
+    await expectSent([
+      { order_status: 'delivered' },
+      { order_status: 'delivered' },
+      { order_status: 'delivered' },
+      { order_status: 'delivered' },
+      { phonenumber: '254712345678', amount: 1500 },
+    ]);
+  });
+
   test('sends the phone number first and the amount second, busy until answered', async () => {
     const release = api.hold(STK);
     await openForm();

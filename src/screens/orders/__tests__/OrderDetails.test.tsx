@@ -281,8 +281,8 @@ describe('the way on', () => {
     ],
     [
       'the status text without a message',
-      { status: 500, body: {} },
-      'Request failed, Internal Server Error',
+      { status: 422, body: {} },
+      'Request failed, Unprocessable Entity',
     ],
   ])('a failed acceptance toasts %s and keeps the screen usable', async (_name, reply, title) => {
     api.override(ACCEPT, reply);

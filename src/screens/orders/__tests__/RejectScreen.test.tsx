@@ -718,13 +718,13 @@ describe('failures', () => {
     ],
     [
       'refused without a message',
-      { status: 500, body: {} },
-      'Request failed, Internal Server Error',
+      { status: 422, body: {} },
+      'Request failed, Unprocessable Entity',
     ],
     [
       'refused with an empty message',
-      { status: 500, body: { message: '' } },
-      'Request failed, Internal Server Error',
+      { status: 422, body: { message: '' } },
+      'Request failed, Unprocessable Entity',
     ],
   ])(
     'a return %s toasts it, keeps the screen as it was and can be sent again',
@@ -789,7 +789,7 @@ describe('failures', () => {
 
   test.each<[string, Reply | undefined, string]>([
     ['with a message', { status: 409, body: { message: 'Order is locked' } }, 'Order is locked'],
-    ['without a message', { status: 503, body: {} }, 'Service Unavailable'],
+    ['without a message', { status: 422, body: {} }, 'Unprocessable Entity'],
   ])(
     'a failed status change after a recorded return is reported %s, and nothing is resent',
     async (_name, reply, reason) => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { format } from 'date-fns';
 
 import { KEPT_TEXT } from '@/resources/useServerWrite';
+import { triesText } from '@/screens/outbox/WaitingToSendScreen';
 
 import {
   type ReceivedRequest,
@@ -158,6 +159,22 @@ describe('the bar', () => {
     expect(screen.queryByTestId('dispatch-101-waiting')).not.toBeOnTheScreen();
   });
 
+  test('a double tap on ACCEPT on a slow line sends one acceptance, and the journey is not held back', async () => {
+    const { settle } = await openApp();
+    const held: (() => void)[] = [];
+    putAnswer = (request) => new Promise((resolve) => held.push(() => resolve(applyPut(request))));
+    await fireEvent.press(screen.getByTestId('dispatch-101-main'));
+    await fireEvent.press(screen.getByTestId('dispatch-101-main'));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await act(async () => held.shift()?.());
+    await waitFor(() =>
+      expect(screen.getByTestId('dispatch-101-main')).toHaveTextContent('VIEW ROUTE'),
+    );
+    await settle();
+    expect(puts()).toHaveLength(1);
+    noBar();
+  });
+
   test('says how many were refused, and the refused ones are no longer shown as made', async () => {
     const { settle } = await openApp();
     await offLine();
@@ -239,7 +256,14 @@ test('"Waiting to send" shows each kept write and where it stands; Discard lets 
   expect([format(pressedFrom, 'HH:mm'), format(pressedTo, 'HH:mm')]).toContain(time);
   expect(ended?.getByText('Dispatch DSP-103: journey ended')).toBeOnTheScreen();
   expect(ended?.getByText('Saved on phone')).toBeOnTheScreen();
-  expect(ended?.queryByRole('button', { name: 'Discard' })).not.toBeOnTheScreen();
+  expect(ended?.getByText('Held back by a refused change before it')).toBeOnTheScreen();
+  // A write still waiting may have reached the server: its Discard asks first.
+  await fireEvent.press(ended!.getByRole('button', { name: 'Discard' }));
+  const question = await screen.findByRole('alertdialog', {
+    name: 'Discard this change? It may already have reached the server; if so, discarding does not undo it there.',
+  });
+  await fireEvent.press(within(question).getByRole('button', { name: 'Keep it' }));
+  expect(rows()).toHaveLength(2);
 
   await fireEvent.press(started!.getByRole('button', { name: 'Discard' }));
   await waitFor(() => expect(rows()).toHaveLength(1));
@@ -287,6 +311,24 @@ describe('signing out', () => {
     expect(puts()).toEqual([]);
   });
 
+  test('counts the refused changes too, which stay until discarded', async () => {
+    const { settle } = await openApp();
+    await offLine();
+    await accept(101);
+    await accept(102);
+    putAnswer = (request) =>
+      request.url.endsWith('/101')
+        ? { status: 409, body: { message: 'Given to another driver' } }
+        : undefined;
+    await onLine();
+    await waitFor(() => expect(bar()).toHaveTextContent('1 change was refused. Tap to see why.'));
+    await settle();
+    await logout();
+    await screen.findByRole('alertdialog', {
+      name: '1 change has not been sent yet. It will be sent after you sign in again. 1 change was refused and stays on the phone until you discard it.',
+    });
+  });
+
   test('another driver on the same phone sees none of them; they go at the first one’s next sign-in', async () => {
     const { settle } = await openApp();
     await offLine();
@@ -316,4 +358,12 @@ describe('signing out', () => {
     await settle();
     noBar();
   });
+});
+
+test.each<[number, string | undefined, string | undefined]>([
+  [0, undefined, undefined],
+  [1, 'No answer', 'Tried once; last: No answer'],
+  [3, 'Server answered 503', 'Tried 3 times; last: Server answered 503'],
+])('a write tried %i times, last for %p, says %p', (attempts, lastReason, shown) => {
+  expect(triesText({ attempts, lastReason })).toBe(shown);
 });

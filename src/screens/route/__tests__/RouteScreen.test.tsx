@@ -395,7 +395,7 @@ describe('the journey from the map', () => {
 
   test('a failed request says nothing and leaves the map open as it was', async () => {
     demo.status = 'ontransit';
-    api.override(PUT, { status: 500, body: { message: 'Database down' } });
+    api.override(PUT, { status: 422, body: { message: 'Not loaded' } });
     const { settle } = await openMap();
     await fireEvent.press(screen.getByText('END JOURNEY'));
     await waitFor(() => expect(api.lines()).toContain(PUT));
