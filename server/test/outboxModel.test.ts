@@ -16,6 +16,7 @@ import {
   LONGEST_RETRY_MS,
   Outbox,
   type PressOutcome,
+  type SendOptions,
   type SendResult,
 } from '../../src/offline/outbox';
 import { retryAfterOf } from '../../src/offline/writes/rules';
@@ -243,7 +244,7 @@ const commands = [
 ];
 
 function sender(day: () => Day) {
-  return async (request: KeptRequest, key: string): Promise<SendResult> => {
+  return async (request: KeptRequest, key: string, options?: SendOptions): Promise<SendResult> => {
     const { server, token, online, injected, sessionEnds } = day();
     if (!online) return { kind: 'unanswered' };
     try {
@@ -262,7 +263,8 @@ function sender(day: () => Day) {
       if (typeof message === 'string' && message.startsWith('Injected failure')) {
         injected.set(key, (injected.get(key) ?? 0) + 1);
       }
-      if (answer.status === 401 || answer.status === 403) {
+      // The client ends the session on these, unless the write asks it not to.
+      if ((answer.status === 401 || answer.status === 403) && !options?.endsNoSession) {
         sessionEnds.set(key, (sessionEnds.get(key) ?? 0) + 1);
       }
       const retryAfterMs = retryAfterOf(answer.headers.get('retry-after') ?? undefined);
@@ -414,8 +416,8 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login'),
         );
         for (const entry of writes) expect(pressedKeys.has(entry.idempotencyKey ?? '')).toBe(true);
-        // A write ends the session at most once, and once more only to be refused.
-        for (const count of day.sessionEnds.values()) expect(count).toBeLessThanOrEqual(2);
+        // No write signs the driver out more than once.
+        for (const count of day.sessionEnds.values()) expect(count).toBeLessThanOrEqual(1);
         // In press order for each dispatch: always for the writes of one order and the
         // dispatch's own moves; across its orders too, unless a refusal held one order back.
         const appliedAt = (entry: { id: string }) => applications(entry.id)[0] ?? -1;

@@ -12,6 +12,16 @@ import { getValueFor } from '@/session/storage';
 import { TOKEN_KEY } from '@/session/storageKeys';
 import { deleteStoredSession } from '@/session/storedSession';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A refusal of this request speaks of the request alone, not of the session: a kept write
+     * that already ended one session, sent again after the next sign-in.
+     */
+    endsNoSession?: boolean;
+  }
+}
+
 export type SessionEndedListener = () => void;
 
 export interface ApiClient {
@@ -85,7 +95,11 @@ export function createApiClient({
     instance.interceptors.response.use(undefined, async (error: unknown) => {
       if (!isAxiosError(error)) throw error;
       const status = error.response?.status;
-      if ((status === 401 || status === 403) && (await refusedTokenIsCurrent(error.config))) {
+      if (
+        (status === 401 || status === 403) &&
+        error.config?.endsNoSession !== true &&
+        (await refusedTokenIsCurrent(error.config))
+      ) {
         await deleteStoredSession();
         const url = error.config?.url;
         if (!url || !signInUrls.includes(url)) {

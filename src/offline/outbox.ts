@@ -33,7 +33,19 @@ export {
   type SendResult,
 } from './writes/rules';
 
-export type Sender = (request: KeptRequest, idempotencyKey: string) => Promise<SendResult>;
+export interface SendOptions {
+  /**
+   * The write has ended a session once already: a refusal now speaks of this write, not of
+   * the fresh session, so it must not sign the driver out again.
+   */
+  endsNoSession?: boolean;
+}
+
+export type Sender = (
+  request: KeptRequest,
+  idempotencyKey: string,
+  options?: SendOptions,
+) => Promise<SendResult>;
 
 /** Whether the server's record already shows what the write asked for. */
 export type EffectChecker = (effect: KeptEffect) => Promise<boolean>;
@@ -547,7 +559,9 @@ export class Outbox {
     this.update(write.key, { state: 'sending' });
     let result: SendResult;
     try {
-      result = await this.options.send(write.request, write.key);
+      result = await this.options.send(write.request, write.key, {
+        endsNoSession: write.endedSession === true,
+      });
     } catch (error) {
       result = { kind: 'unanswered', error };
     }

@@ -8,13 +8,14 @@ import { retryAfterOf } from './writes/rules';
 
 /** Sends a kept write through the one client, with its press's key, under today's API base. */
 export function createKeptSender(http: () => AxiosInstance, apiBase = settings.apiBaseUrl): Sender {
-  return async (request, idempotencyKey) => {
+  return async (request, idempotencyKey, options) => {
     try {
       const answer = await http().request({
         method: request.method,
         url: `${apiBase}${request.path}`,
         data: request.body,
         ...withIdempotencyKey(idempotencyKey),
+        ...(options?.endsNoSession && { endsNoSession: true }),
       });
       return { kind: 'answered', status: answer.status, body: answer.data };
     } catch (error) {

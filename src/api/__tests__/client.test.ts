@@ -94,6 +94,21 @@ describe('answer step', () => {
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
+  test.each([401, 403])(
+    'a %i of a kept write that already ended a session once deletes nothing and ends no session',
+    async (status) => {
+      const { http, sessionEnded } = makeClient();
+      storeSession();
+      server.setReply(() => ({ status, body: { message: 'Not yours' } }));
+      await expect(
+        http.put(`${server.url}/api/v1/dispatch/1`, { status: 'loaded' }, { endsNoSession: true }),
+      ).rejects.toThrow();
+      expect(server.received[0]?.headers.authorization).toBe('Bearer token-abc');
+      expect(Object.fromEntries(secureStore.entries)).toEqual(SESSION);
+      expect(sessionEnded).not.toHaveBeenCalled();
+    },
+  );
+
   test('a refusal of a request sent without a token deletes nothing and ends no session', async () => {
     const { http, sessionEnded } = makeClient();
     server.setReply(() => ({ status: 401, body: { message: 'No token' } }));

@@ -6,6 +6,7 @@ import {
   LONGEST_RETRY_MS,
   Outbox,
   retryPause,
+  type SendOptions,
   type SendResult,
 } from '../outbox';
 
@@ -13,7 +14,7 @@ type Reply = SendResult | Promise<SendResult>;
 
 /** A server the test steers: what it answers to each sending, and what reached it. */
 function fakeServer() {
-  const sent: { url: string; key: string }[] = [];
+  const sent: { url: string; key: string; endsNoSession?: boolean }[] = [];
   let reply: (request: KeptRequest) => Reply = () => ({ kind: 'answered', status: 200, body: {} });
   let inFlight = 0;
   let mostInFlight = 0;
@@ -23,8 +24,8 @@ function fakeServer() {
     answer(next: (request: KeptRequest) => Reply) {
       reply = next;
     },
-    send: async (request: KeptRequest, key: string): Promise<SendResult> => {
-      sent.push({ url: request.path, key });
+    send: async (request: KeptRequest, key: string, options?: SendOptions): Promise<SendResult> => {
+      sent.push({ url: request.path, key, ...(options?.endsNoSession && { endsNoSession: true }) });
       inFlight += 1;
       mostInFlight = Math.max(mostInFlight, inFlight);
       try {
@@ -388,6 +389,8 @@ describe('the faults of a hard day', () => {
     await outbox.load('11');
     await outbox.flush();
     expect(server.sent).toHaveLength(2);
+    // The resend tells the client that its refusal ends no session: one sign-out in all.
+    expect(server.sent.map((entry) => entry.endsNoSession ?? false)).toEqual([false, true]);
     expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused']);
     outbox.unload();
     await outbox.load('11');

@@ -117,7 +117,8 @@ export function meaningOf(
   }
   if (atPress) return { kind: 'failed' };
   // A 403 says this write may not be made (the office moved the dispatch); a 401 that follows
-  // a fresh sign-in says the same. Never sent again on its own, so it cannot sign out twice.
+  // a fresh sign-in says the same: that resend asks the client to end no session, and the write
+  // is never sent again on its own, so no write signs the driver out twice.
   if (status === 401 && !endedSession) return { kind: 'signIn' };
   return { kind: 'refused', message: messageOf(body) };
 }
