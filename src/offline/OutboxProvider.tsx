@@ -2,6 +2,7 @@ import {
   focusManager,
   onlineManager,
   type QueryClient,
+  type QueryKey,
   useQueryClient,
 } from '@tanstack/react-query';
 import {
@@ -25,11 +26,23 @@ import { claimTab } from './writes/tabLock';
 
 const OutboxContext = createContext<Outbox | undefined>(undefined);
 
-/** The reads a kept write changed, or that show what the server made of it: its own kind's. */
-function rereadFor(queryClient: QueryClient, write: KeptWrite) {
-  (write.rereads ?? []).forEach(
-    (queryKey) => void queryClient.invalidateQueries({ queryKey: [...queryKey] }),
-  );
+/**
+ * The reads that kept writes sent later changed, or that show what the server made of them
+ * (each write's own kind's): gathered over a round of sending and redone once it ends, each key
+ * once, however many writes of the round changed it.
+ */
+function createRereads(queryClient: QueryClient) {
+  const due = new Map<string, QueryKey>();
+  return {
+    add(write: KeptWrite) {
+      for (const queryKey of write.rereads ?? []) due.set(JSON.stringify(queryKey), queryKey);
+    },
+    run() {
+      const keys = [...due.values()];
+      due.clear();
+      keys.forEach((queryKey) => void queryClient.invalidateQueries({ queryKey: [...queryKey] }));
+    },
+  };
 }
 
 /**
@@ -41,19 +54,20 @@ export function OutboxProvider({ store, children }: { store: KeptStore; children
   const http = useApiClientOnDemand();
   const queryClient = useQueryClient();
   const { authData, isLoggedIn } = useAuth();
-  const [outbox] = useState(
-    () =>
-      new Outbox({
-        store,
-        send: createKeptSender(http),
-        checkEffect: createEffectChecker(http),
-        claim: claimTab,
-        apiBase: settings.apiBaseUrl,
-        isOnline: () => onlineManager.isOnline(),
-        onSent: (write) => rereadFor(queryClient, write),
-        onRefused: (write) => rereadFor(queryClient, write),
-      }),
-  );
+  const [outbox] = useState(() => {
+    const rereads = createRereads(queryClient);
+    return new Outbox({
+      store,
+      send: createKeptSender(http),
+      checkEffect: createEffectChecker(http),
+      claim: claimTab,
+      apiBase: settings.apiBaseUrl,
+      isOnline: () => onlineManager.isOnline(),
+      onSent: rereads.add,
+      onRefused: rereads.add,
+      onRoundEnd: rereads.run,
+    });
+  });
 
   const driverId = isLoggedIn ? driverOf(authData) : undefined;
   useEffect(() => {

@@ -100,6 +100,12 @@ export interface OutboxOptions {
   onRefused?: (write: KeptWrite) => void;
   /** Told when a kept write has gone through later, so the reads it changed are redone. */
   onSent?: (write: KeptWrite) => void;
+  /**
+   * Told when a round of sending has ended: nothing more can go now. The reads that the round's
+   * writes changed are redone once then, not after each write, which would cancel and restart
+   * them in waves.
+   */
+  onRoundEnd?: () => void;
   /** How often a failed read of the kept list is tried before the driver is told, and the pause. */
   readTries?: number;
   readPauseMs?: number;
@@ -451,6 +457,7 @@ export class Outbox {
         } while (this.flushAgain);
       } finally {
         this.flushing = undefined;
+        this.options.onRoundEnd?.();
       }
     })();
     return this.flushing;

@@ -280,6 +280,28 @@ test('"Waiting to send" shows each kept write and where it stands; Discard lets 
   await settle();
 });
 
+describe('the reads after a round of sending', () => {
+  test('are redone once, after every waiting write has gone, not in a wave per write', async () => {
+    const { settle } = await openApp();
+    await offLine();
+    await accept(101);
+    await accept(102);
+    server.received.length = 0;
+    await onLine();
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    await settle();
+
+    const LIST = '/api/v1/dispatch?driver_id=7&exclude_status=draft';
+    const seen = server.received.map(({ method, url }) => `${method} ${url}`);
+    // One read the cache makes itself when the connection returns, and one after the round.
+    expect(seen.filter((line) => line === `GET ${LIST}`)).toHaveLength(2);
+    expect(seen.lastIndexOf(`GET ${LIST}`)).toBeGreaterThan(
+      seen.lastIndexOf('PUT /api/v1/dispatch/102'),
+    );
+    expect(screen.queryByTestId('dispatch-101-waiting')).not.toBeOnTheScreen();
+  });
+});
+
 describe('signing out', () => {
   test('with changes waiting asks first: "Stay signed in" stays, "Sign out" signs out', async () => {
     await openApp();
