@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClientProvider } from '@/api/ApiClientProvider';
 import { KeptLossNotice } from '@/components/KeptLossNotice';
 import { ToastHost } from '@/components/toast';
-import { createKeptReads } from '@/offline/keptReads';
 import { KeptReadsGate } from '@/offline/KeptReadsGate';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { OutboxProvider } from '@/offline/OutboxProvider';
@@ -14,10 +13,11 @@ import { useKeptLoss } from '@/offline/store/keptLoss';
 import { AuthProvider } from '@/session/AuthProvider';
 import { runAfterPaint } from '@/utils/runAfterPaint';
 
+import { createDeferredKeptReads } from './deferredKeptReads';
 import { GestureRoot } from './GestureRoot';
-import { KEPT_READERS } from './keptReaders';
+import { loadKeptReads } from './keptReadsSource';
+import { loadPlatformWatcher } from './platformSource';
 import { KEPT_READ_NAMES } from './queryClient';
-import { connectQueryCacheToPlatform } from './queryPlatform';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 interface AppProvidersProps {
@@ -31,20 +31,33 @@ interface AppProvidersProps {
 export function AppProviders({ queryClient, keptStore, children }: AppProvidersProps) {
   useEffect(() => {
     // Off the first frame: the network watcher's first reading is not needed to draw it.
+    // Its code comes with the signed-in shell in the browser; until then the cache counts as
+    // on line, as it does before the watcher's first reading.
     let disconnect: (() => void) | undefined;
+    let stopped = false;
     const cancel = runAfterPaint(() => {
-      disconnect = connectQueryCacheToPlatform();
+      loadPlatformWatcher()
+        .then((connect) => {
+          if (!stopped) disconnect = connect();
+        })
+        .catch(() => {
+          // Without the watcher the cache stays on line: each read reports its own failure.
+        });
     });
     return () => {
+      stopped = true;
       cancel();
       disconnect?.();
     };
   }, []);
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const [store] = useState(() => keptStore ?? createMemoryKeptStore());
+  // Only a known driver has kept reads: their code is fetched when his session opens, or
+  // after the first frame so that a sign-in finds it there.
   const [keptReads] = useState(() =>
-    createKeptReads({ queryClient, store, names: KEPT_READ_NAMES, readers: KEPT_READERS }),
+    createDeferredKeptReads(() => loadKeptReads({ queryClient, store, names: KEPT_READ_NAMES })),
   );
+  useEffect(() => runAfterPaint(keptReads.preload), [keptReads]);
   const keptLoss = useKeptLoss();
   return (
     <GestureRoot style={styles.root}>

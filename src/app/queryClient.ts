@@ -1,6 +1,6 @@
 import { type DefaultOptions, QueryClient } from '@tanstack/react-query';
 
-import { KEPT_READS_MAX_AGE_MS } from '@/offline/keptReads';
+import { KEPT_READS_MAX_AGE_MS } from '@/offline/keptReadsAge';
 import { resourceKeys } from '@/resources/keys';
 
 /**

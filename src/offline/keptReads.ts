@@ -4,6 +4,7 @@ import {
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 
+import { KEPT_READS_MAX_AGE_MS } from './keptReadsAge';
 import type { KeptStore } from './keptStore';
 import {
   createReadPersister,
@@ -13,8 +14,7 @@ import {
   readsKey,
 } from './readPersister';
 
-/** The oldest answer that is restored: a day's work, with a weekend in a dead zone. */
-export const KEPT_READS_MAX_AGE_MS = 72 * 60 * 60 * 1000;
+export { KEPT_READS_MAX_AGE_MS };
 
 /**
  * Names the shape of what the cache holds under the kept keys. Raise it when a resource
