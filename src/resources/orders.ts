@@ -83,6 +83,8 @@ export interface StkPushRequest {
 }
 
 export const PAYMENT_SENT_TEXT = 'Payment request successfully sent to customer';
+export const PAYMENT_ON_ITS_WAY_TEXT =
+  'A payment request for this order is already on its way. Wait for its answer.';
 
 /**
  * "SEND REQUEST": the server prompts the customer's phone to pay. Never kept for later, and
@@ -92,6 +94,11 @@ export function useRequestMpesaPayment({ isFocused }: ScreenFocus = {}) {
   return useServerWrite<StkPushRequest>({
     request: (http, { id, body }, config) => http.post(`${orderUrl(id)}/stk`, body, config),
     after: ({ id }) => String(id),
+    oneAtATime: {
+      name: 'payment-prompt',
+      of: ({ id }) => String(id),
+      busy: PAYMENT_ON_ITS_WAY_TEXT,
+    },
     failureTitle: withReason(PAYMENT_FAILED_TEXT),
     // A driver who left the form while the prompt was on its way is told where he is now,
     // so he does not send it again; on the form, the success screen tells him.

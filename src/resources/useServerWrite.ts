@@ -1,4 +1,9 @@
-import { type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  type QueryKey,
+  useMutation,
+  useQueryClient,
+} from '@tanstack/react-query';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { useCallback } from 'react';
 import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
@@ -101,6 +106,11 @@ interface RequestOptions<V, R> extends CommonOptions<V, R> {
    * prompt follows the delivery): if they cannot go now, the write fails at once.
    */
   after?: (variables: V) => string | undefined;
+  /**
+   * Writes of this name for the same record go one at a time, across screens: a second one
+   * while the first is on its way (its form left and opened again) fails at once with `busy`.
+   */
+  oneAtATime?: { name: string; of: (variables: V) => string | undefined; busy: string };
 }
 
 export type ServerWriteOptions<V, R> = KeptOptions<V, R> | RequestOptions<V, R>;
@@ -134,6 +144,26 @@ type Sent<R> = (
   key: string;
 };
 
+const oneAtATimeKey = (name: string) => ['one-at-a-time', name] as const;
+
+/** Whether another write of the same name and record is still running, on any screen. */
+function isAlreadyOnItsWay<V>(
+  queryClient: QueryClient,
+  { name, of }: { name: string; of: (variables: V) => string | undefined },
+  variables: V,
+): boolean {
+  const record = of(variables);
+  if (record === undefined) return false;
+  const running = queryClient.getMutationCache().findAll({
+    mutationKey: oneAtATimeKey(name),
+    exact: true,
+    status: 'pending',
+    predicate: (mutation) => of(mutation.state.variables as V) === record,
+  });
+  // The cache counts this one as running already.
+  return running.length > 1;
+}
+
 /**
  * Every write of the app, as `useServerResource` is every read: the request through the one
  * client with the press's idempotency key, the double-tap guard, the invalidations, the
@@ -150,6 +180,8 @@ export function useServerWrite<V, R = unknown>(
   const queryClient = useQueryClient();
   const guard = useSendOnce();
   const mutation = useMutation<Sent<R>, unknown, V>({
+    ...('request' in options &&
+      options.oneAtATime && { mutationKey: oneAtATimeKey(options.oneAtATime.name) }),
     mutationFn: async (variables) => {
       const key = newIdempotencyKey();
       if ('kept' in options) {
@@ -173,6 +205,9 @@ export function useServerWrite<V, R = unknown>(
           return { kept: true, text, key };
         }
         return { kept: false, result: outcome.body as R, key };
+      }
+      if (options.oneAtATime && isAlreadyOnItsWay(queryClient, options.oneAtATime, variables)) {
+        throw new WriteNotMade(options.oneAtATime.busy);
       }
       const first = options.after?.(variables);
       if (first !== undefined && !(await outbox.sendOrderFirst(first))) {

@@ -13,7 +13,7 @@ import { Pressable } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { hideToast } from '@/components/toast';
 import type { HomeStackParamList } from '@/navigation/routes';
-import { useAcceptOrder } from '@/resources/orders';
+import { PAYMENT_ON_ITS_WAY_TEXT, useAcceptOrder } from '@/resources/orders';
 import type { Order, Outlet } from '@/resources/records';
 import { DELIVERY_FIRST_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
@@ -369,6 +369,25 @@ describe('the request', () => {
     await fireEvent.press(sendButton());
     expect(await screen.findByTestId('success-probe')).toBeOnTheScreen();
     expect(sent()).toHaveLength(2);
+  });
+
+  test('a second prompt for the order, sent from the form opened again while the first is on its way, is not sent', async () => {
+    const release = api.hold(STK);
+    const ref = await openForm(undefined, { beneath: true });
+    await fillAndSend(undefined);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    await act(async () => ref.goBack());
+    await act(async () => ref.navigate('MpesaRequest', { order, outlet }));
+    await screen.findByTestId('mpesa-request-screen');
+    await fillAndSend(undefined);
+    expect(await screen.findByRole('alert', { name: PAYMENT_ON_ITS_WAY_TEXT })).toBeOnTheScreen();
+
+    release({ status: 200, body: { message: 'Payment request sent' } });
+    expect(
+      await screen.findByRole('alert', { name: 'Payment request successfully sent to customer' }),
+    ).toBeOnTheScreen();
+    await settle(queryClient);
+    expect(sent()).toHaveLength(1);
   });
 
   test('a prompt taken while the form is shown opens the success screen, with no toast', async () => {
