@@ -3,19 +3,21 @@
 // rendered with these and must neither throw nor show broken text; the second half of
 // this file draws a screen with them quickly enough for a thousand payloads a screen.
 import { NavigationContext } from '@react-navigation/native';
-import { QueryClient, useQueryClient } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { type ComponentProps, createElement, type ReactElement, useState } from 'react';
+import { createElement, type ReactElement, useState } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
-import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
+import { createQueryClient } from '@/app/queryClient';
 import { useAuth } from '@/session/AuthProvider';
 import { TOKEN_KEY } from '@/session/storageKeys';
 
+import { renderApp } from './renderApp';
 import { secureStore } from './secureStore';
 import { signedInAs, TEST_TOKEN } from './session';
 import { pause } from './settle';
+
+export { untilIdle } from './settle';
 
 /** Texts a screen must never show: they only appear when a value was read carelessly. */
 export const BROKEN_TEXTS = ['NaN', 'undefined', 'null', 'Invalid Date', '[object Object]'];
@@ -423,11 +425,9 @@ export function fakeRoute(name: string, params: unknown) {
  * screen shows it without asking the server again.
  */
 export function seededQueryClient() {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
-    },
+  return createQueryClient({
+    queries: { retry: false, gcTime: Infinity, staleTime: Infinity },
+    mutations: { retry: false, gcTime: Infinity },
   });
 }
 
@@ -482,14 +482,9 @@ export async function renderHostile(ui: ReactElement, options: HostileRender) {
   else signedInAs(storedUser);
 
   const content = seed ? createElement(SeededSession, { seed, ui }) : ui;
-  const keptStore: KeptStore = createMemoryKeptStore();
-  const providers = { queryClient, keptStore } as ComponentProps<typeof AppProviders>;
-  const rendered = await render(
-    createElement(
-      AppProviders,
-      providers,
-      createElement(NavigationContext.Provider, { value: navigation as never }, content),
-    ),
+  const rendered = await renderApp(
+    createElement(NavigationContext.Provider, { value: navigation as never }, content),
+    { queryClient },
   );
   // The restore reads the secure store, which answers a few promises later.
   for (let turn = 0; turn < RESTORE_TURNS && !screen.queryByTestId(root, HIDDEN); turn += 1) {
@@ -568,20 +563,4 @@ export function reportHostileFigures() {
       `hostile data: ${screenName} ${payloads} payloads, ${failures} failure${failures === 1 ? '' : 's'}\n`,
     );
   }
-}
-
-/** How long a run may wait for the requests it started, in turns of a millisecond. */
-const IDLE_TURNS = 2_000;
-
-/**
- * Waits, inside act, until the cache has no read or write in flight: a millisecond at a time,
- * since the loopback server answers in about that.
- */
-export async function untilIdle(queryClient: QueryClient) {
-  const busy = () => queryClient.isFetching() + queryClient.isMutating() > 0;
-  for (let turn = 0; turn < IDLE_TURNS && busy(); turn += 1) {
-    await pause(1);
-  }
-  expect(busy()).toBe(false);
-  await flush();
 }

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -23,9 +24,14 @@ function wholeApp(): ReactElement {
   return <MainNavigator />;
 }
 
-/** Renders `ui` (the whole app by default) inside the real providers. */
-export async function renderApp(ui: ReactElement = wholeApp()) {
-  const queryClient = createTestQueryClient();
+/**
+ * Renders `ui` (the whole app by default) inside the real providers: the one way every test
+ * draws the app, with the app's own cache (the test defaults unless `queryClient` is given).
+ */
+export async function renderApp(
+  ui: ReactElement = wholeApp(),
+  { queryClient = createTestQueryClient() }: { queryClient?: QueryClient } = {},
+) {
   const screen = await render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
   return {
     ...screen,

@@ -1,6 +1,6 @@
 import { runInThisContext } from 'node:vm';
 import type { QueryClient } from '@tanstack/react-query';
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 // Longer than the timers that the navigators start after a change (the tab bar's is 32 ms),
 // and than a loopback answer takes to arrive.
@@ -20,6 +20,22 @@ const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(reso
 export const pause = (ms = QUIET_MS) => act(() => sleep(ms));
 
 const busy = (queryClient: QueryClient) => queryClient.isFetching() + queryClient.isMutating();
+
+/** How long a run may wait for the requests it started, in turns of a millisecond. */
+const IDLE_TURNS = 2_000;
+
+/**
+ * Waits, inside act, until the cache has no read or write in flight: a millisecond at a time,
+ * since the loopback server answers in about that. The one wait for idleness; `settle` adds a
+ * quiet moment after it.
+ */
+export async function untilIdle(queryClient: QueryClient) {
+  for (let turn = 0; turn < IDLE_TURNS && busy(queryClient) > 0; turn += 1) {
+    await pause(1);
+  }
+  expect(busy(queryClient)).toBe(0);
+  await pause(0);
+}
 
 /**
  * Waits until the cache has no request in flight and has stayed quiet for a moment, inside
@@ -42,7 +58,7 @@ export async function settle(queryClient: QueryClient, { quietMs = QUIET_MS } = 
     let seen: number;
     do {
       seen = activity;
-      await waitFor(() => expect(busy(queryClient)).toBe(0));
+      await untilIdle(queryClient);
       await pause(quietMs);
     } while (seen !== activity || busy(queryClient) > 0);
   } finally {
