@@ -20,6 +20,13 @@ import { deleteStoredSession } from './storedSession';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+/**
+ * How long the start waits for the secure store to give the stored session. A store that has
+ * not answered by then (a Keystore that hangs) counts as holding none: the driver signs in
+ * again rather than look at the splash for good, and a late answer opens nothing over him.
+ */
+export const SESSION_OPEN_TIME_LIMIT_MS = 1500;
+
 /** The secure store refused the token: a session the next request cannot carry is none. */
 export class SessionNotKeptError extends Error {
   constructor() {
@@ -115,13 +122,19 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
 
   useEffect(() => {
     let cancelled = false;
-    void loadStorageData().then((user) => {
+    const opened = (user: SessionUser | undefined) => {
       if (cancelled || phaseRef.current !== 'opening') return;
       if (user) enter('signedIn', user);
       else enter('signedOut');
+    };
+    const limit = setTimeout(() => opened(undefined), SESSION_OPEN_TIME_LIMIT_MS);
+    void loadStorageData().then((user) => {
+      clearTimeout(limit);
+      opened(user);
     });
     return () => {
       cancelled = true;
+      clearTimeout(limit);
     };
   }, [enter]);
 
