@@ -57,12 +57,12 @@ async function slowKeptStoreAndWatchLogin(ms: number) {
     const request = indexedDB.open('kept');
     request.onsuccess = () => {
       const database = request.result;
-      if (!database.objectStoreNames.contains('entries')) return;
+      if (!database.objectStoreNames.contains('rows')) return;
       // Reads wait behind a write that takes its time.
-      const entries = database.transaction('entries', 'readwrite').objectStore('entries');
+      const rows = database.transaction('rows', 'readwrite').objectStore('rows');
       const until = Date.now() + holdMs;
       const keepBusy = () => {
-        if (Date.now() < until) entries.get('').onsuccess = keepBusy;
+        if (Date.now() < until) rows.get('').onsuccess = keepBusy;
       };
       keepBusy();
     };
