@@ -24,8 +24,9 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
  * How long the start waits for the secure store to give the stored session. A store that has
  * not answered by then (a Keystore that hangs) counts as holding none: the driver signs in
  * again rather than look at the splash for good, and a late answer opens nothing over him.
+ * Longer than the kept day's limit: a session given up costs a sign-in, not a reread.
  */
-export const SESSION_OPEN_TIME_LIMIT_MS = 1500;
+export const SESSION_OPEN_TIME_LIMIT_MS = 3000;
 
 /** The secure store refused the token: a session the next request cannot carry is none. */
 export class SessionNotKeptError extends Error {
