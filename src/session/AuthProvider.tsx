@@ -77,6 +77,21 @@ export async function loadStorageData(): Promise<SessionUser | undefined> {
   }
 }
 
+class StoreTooSlowError extends Error {
+  constructor() {
+    super('The secure store did not answer in time');
+  }
+}
+
+/** `work`, or a rejection once the limit has passed: a store that hangs holds no one for good. */
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_resolve, reject) => {
+    limit = setTimeout(() => reject(new StoreTooSlowError()), SESSION_OPEN_TIME_LIMIT_MS);
+  });
+  return Promise.race([work, passed]).finally(() => clearTimeout(limit));
+}
+
 function ignoreStoreFailure() {
   // A record or refresh token not kept costs only the restore at the next start.
 }
@@ -180,11 +195,13 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
       }
       save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
       try {
-        await tokenKept;
-      } catch {
+        await withinLimit(tokenKept);
+      } catch (error) {
         // Signed in without a stored token, the next request would go without one, be refused,
-        // and send the driver back here with no reason given. Nothing half-stored stays.
-        await deleteStoredSession().catch(ignoreStoreFailure);
+        // and send the driver back here with no reason given. Nothing half-stored stays; behind
+        // a write the store has not finished, the deletions wait their turn unawaited.
+        const deleted = deleteStoredSession().catch(ignoreStoreFailure);
+        if (!(error instanceof StoreTooSlowError)) await deleted;
         throw new SessionNotKeptError();
       }
       if (generationRef.current !== taken || phaseRef.current !== 'signedOut') {
