@@ -64,11 +64,15 @@ export interface Session {
 
 export const AuthContext = createContext<Session | undefined>(undefined);
 
-/** Reads the stored user record; anything but a JSON object counts as no session. */
+/**
+ * Reads the stored user record; anything but a JSON object counts as no session, and so does a
+ * record without its token (a sign-out stopped halfway): each request would go out bare, be
+ * refused, and, carrying no token, end nothing.
+ */
 export async function loadStorageData(): Promise<SessionUser | undefined> {
   try {
-    const stored = await getValueFor(AUTH_DATA_KEY);
-    if (stored === undefined) return undefined;
+    const [stored, token] = await Promise.all([getValueFor(AUTH_DATA_KEY), getValueFor(TOKEN_KEY)]);
+    if (stored === undefined || token === undefined) return undefined;
     const parsed: unknown = JSON.parse(stored);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
     return parsed as SessionUser;

@@ -85,11 +85,19 @@ async function renderProbe() {
 }
 
 describe('restore at start', () => {
-  test('a stored user record signs the driver in, whatever the tokens', async () => {
+  test('a stored user record and token sign the driver in, whatever the refresh token', async () => {
+    secureStore.entries.set(TOKEN_KEY, 'tok-1');
     secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     await cachedQueryAnswered();
+  });
+
+  test('a user record left without its token (a sign-out stopped halfway) is no session', async () => {
+    // Signed in without a token, every request would be refused and none would end him.
+    secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
+    await renderProbe();
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
   });
 
   test.each([
