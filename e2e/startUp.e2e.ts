@@ -59,10 +59,10 @@ async function slowKeptStoreAndWatchLogin(ms: number) {
       const database = request.result;
       if (!database.objectStoreNames.contains('rows')) return;
       // Reads wait behind a write that takes its time.
-      const entries = database.transaction('rows', 'readwrite').objectStore('rows');
+      const rows = database.transaction('rows', 'readwrite').objectStore('rows');
       const until = Date.now() + holdMs;
       const keepBusy = () => {
-        if (Date.now() < until) entries.get('').onsuccess = keepBusy;
+        if (Date.now() < until) rows.get('').onsuccess = keepBusy;
       };
       keepBusy();
     };

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { DISPATCH_URL } from '@/api/endpoints';
 import { useAuth } from '@/session/AuthProvider';
@@ -34,7 +34,10 @@ export function useDispatches() {
   return useWithKeptWrites(read, keptOverlay.dispatches);
 }
 
-/** One dispatch as the server has it now, and the driver's waiting writes; absent until it arrives. */
+/**
+ * One dispatch as the server has it now, and the driver's waiting writes; absent until it
+ * arrives. Without a usable id there is nothing to ask for: it is missing, not awaited.
+ */
 export function useDispatch(id: Id | undefined) {
   const dispatchId = idOf(id);
   const read = useServerResource<Dispatch | undefined>({
@@ -43,7 +46,11 @@ export function useDispatch(id: Id | undefined) {
     read: readFirstResult<Dispatch>,
     empty: undefined,
   });
-  return useWithKeptWrites(read, keptOverlay.dispatch);
+  const shown = useWithKeptWrites(read, keptOverlay.dispatch);
+  return useMemo(
+    () => (dispatchId === undefined ? { ...shown, isMissing: true } : shown),
+    [dispatchId, shown],
+  );
 }
 
 /**

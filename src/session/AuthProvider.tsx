@@ -20,6 +20,14 @@ import { deleteStoredSession } from './storedSession';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+/**
+ * How long the start waits for the secure store to give the stored session. A store that has
+ * not answered by then (a Keystore that hangs) counts as holding none: the driver signs in
+ * again rather than look at the splash for good, and a late answer opens nothing over him.
+ * Longer than the kept day's limit: a session given up costs a sign-in, not a reread.
+ */
+export const SESSION_OPEN_TIME_LIMIT_MS = 3000;
+
 /** The secure store refused the token: a session the next request cannot carry is none. */
 export class SessionNotKeptError extends Error {
   constructor() {
@@ -56,17 +64,36 @@ export interface Session {
 
 export const AuthContext = createContext<Session | undefined>(undefined);
 
-/** Reads the stored user record; anything but a JSON object counts as no session. */
+/**
+ * Reads the stored user record; anything but a JSON object counts as no session, and so does a
+ * record without its token (a sign-out stopped halfway): each request would go out bare, be
+ * refused, and, carrying no token, end nothing.
+ */
 export async function loadStorageData(): Promise<SessionUser | undefined> {
   try {
-    const stored = await getValueFor(AUTH_DATA_KEY);
-    if (stored === undefined) return undefined;
+    const [stored, token] = await Promise.all([getValueFor(AUTH_DATA_KEY), getValueFor(TOKEN_KEY)]);
+    if (stored === undefined || token === undefined) return undefined;
     const parsed: unknown = JSON.parse(stored);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
     return parsed as SessionUser;
   } catch {
     return undefined;
   }
+}
+
+class StoreTooSlowError extends Error {
+  constructor() {
+    super('The secure store did not answer in time');
+  }
+}
+
+/** `work`, or a rejection once the limit has passed: a store that hangs holds no one for good. */
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_resolve, reject) => {
+    limit = setTimeout(() => reject(new StoreTooSlowError()), SESSION_OPEN_TIME_LIMIT_MS);
+  });
+  return Promise.race([work, passed]).finally(() => clearTimeout(limit));
 }
 
 function ignoreStoreFailure() {
@@ -115,13 +142,19 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
 
   useEffect(() => {
     let cancelled = false;
-    void loadStorageData().then((user) => {
+    const opened = (user: SessionUser | undefined) => {
       if (cancelled || phaseRef.current !== 'opening') return;
       if (user) enter('signedIn', user);
       else enter('signedOut');
+    };
+    const limit = setTimeout(() => opened(undefined), SESSION_OPEN_TIME_LIMIT_MS);
+    void loadStorageData().then((user) => {
+      clearTimeout(limit);
+      opened(user);
     });
     return () => {
       cancelled = true;
+      clearTimeout(limit);
     };
   }, [enter]);
 
@@ -166,11 +199,13 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
       }
       save(AUTH_DATA_KEY, JSON.stringify(answer.user)).catch(ignoreStoreFailure);
       try {
-        await tokenKept;
-      } catch {
+        await withinLimit(tokenKept);
+      } catch (error) {
         // Signed in without a stored token, the next request would go without one, be refused,
-        // and send the driver back here with no reason given. Nothing half-stored stays.
-        await deleteStoredSession().catch(ignoreStoreFailure);
+        // and send the driver back here with no reason given. Nothing half-stored stays; behind
+        // a write the store has not finished, the deletions wait their turn unawaited.
+        const deleted = deleteStoredSession().catch(ignoreStoreFailure);
+        if (!(error instanceof StoreTooSlowError)) await deleted;
         throw new SessionNotKeptError();
       }
       if (generationRef.current !== taken || phaseRef.current !== 'signedOut') {

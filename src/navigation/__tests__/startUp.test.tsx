@@ -6,7 +6,7 @@ import { Pressable } from 'react-native';
 import { AppProviders } from '@/app/AppProviders';
 import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { readsKey } from '@/offline/readPersister';
-import { useAuth } from '@/session/AuthProvider';
+import { SESSION_OPEN_TIME_LIMIT_MS, useAuth } from '@/session/AuthProvider';
 import { AUTH_DATA_KEY, TOKEN_KEY } from '@/session/storageKeys';
 import { type RecordingServer, type Replier, startApiServer } from '@test/httpServer';
 import { createTestQueryClient } from '@test/renderApp';
@@ -166,3 +166,28 @@ test('an answer meant for the driver who signed out is never shown to, or kept f
   await waitFor(async () => expect(await store.get(readsKey('8'))).toBeDefined());
   expect(await store.get(readsKey('8'))).not.toContain('DSP-7');
 });
+
+test('a secure store that never answers at start still ends the splash, on the login screen', async () => {
+  // The start waits a while for a slow store: no login form before that.
+  const started = Date.now();
+  secureStore.entries.set(TOKEN_KEY, 'tok-7');
+  secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(JANE));
+  secureStore.hold(AUTH_DATA_KEY);
+  const refused = jest.fn();
+  await start(createMemoryKeptStore(), refused);
+
+  await screen.findByPlaceholderText(
+    LOGIN_FIELD,
+    {},
+    { timeout: SESSION_OPEN_TIME_LIMIT_MS + 2000 },
+  );
+  expect(Date.now() - started).toBeGreaterThanOrEqual(SESSION_OPEN_TIME_LIMIT_MS - 100);
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  // The driver is not known: the one who signs in now is taken, and a late answer from the
+  // store puts no one over him.
+  await fireEvent.press(screen.getByTestId('sign-in-ali'));
+  await screen.findByTestId('dispatches-screen');
+  await act(async () => secureStore.release(AUTH_DATA_KEY));
+  await waitFor(() => expect(cards()).toEqual(['DSP-8']));
+  expect(refused).not.toHaveBeenCalled();
+}, 15_000);

@@ -10,7 +10,12 @@ import { fakeApi } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';
 
-import { SESSION_ENDED_TEXT, SessionNotKeptError, useAuth } from '../AuthProvider';
+import {
+  SESSION_ENDED_TEXT,
+  SESSION_OPEN_TIME_LIMIT_MS,
+  SessionNotKeptError,
+  useAuth,
+} from '../AuthProvider';
 import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from '../storageKeys';
 
 const driver = {
@@ -80,11 +85,19 @@ async function renderProbe() {
 }
 
 describe('restore at start', () => {
-  test('a stored user record signs the driver in, whatever the tokens', async () => {
+  test('a stored user record and token sign the driver in, whatever the refresh token', async () => {
+    secureStore.entries.set(TOKEN_KEY, 'tok-1');
     secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
     await renderProbe();
     expect(screen.getByTestId('state')).toHaveTextContent('in as Jane Wanjiru');
     await cachedQueryAnswered();
+  });
+
+  test('a user record left without its token (a sign-out stopped halfway) is no session', async () => {
+    // Signed in without a token, every request would be refused and none would end him.
+    secureStore.entries.set(AUTH_DATA_KEY, JSON.stringify(driver));
+    await renderProbe();
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
   });
 
   test.each([
@@ -148,6 +161,19 @@ test('a token the store refuses leaves the driver signed out, with nothing of th
   expect(screen.getByTestId('state')).toHaveTextContent('out');
   await waitFor(() => expect(secureStore.entries.size).toBe(0));
 });
+
+test('a token the store never takes ends the sign-in as not kept, and nothing stays once it answers', async () => {
+  await renderProbe();
+  secureStore.hold(TOKEN_KEY);
+  await fireEvent.press(screen.getByTestId('sign-in'));
+  await waitFor(() => expect(screen.getByTestId('refusal')).toHaveTextContent('not kept'), {
+    timeout: SESSION_OPEN_TIME_LIMIT_MS + 2000,
+  });
+  expect(screen.getByTestId('state')).toHaveTextContent('out');
+  await act(async () => secureStore.releaseAll());
+  await waitFor(() => expect(secureStore.entries.size).toBe(0));
+  expect(screen.getByTestId('state')).toHaveTextContent('out');
+}, 15_000);
 
 test('useAuth outside an AuthProvider says so', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});

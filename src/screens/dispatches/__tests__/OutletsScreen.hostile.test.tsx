@@ -86,8 +86,8 @@ test(
               },
             });
             try {
-              // Without an id nothing is asked for: no stops, and no record to drive the panel.
-              if (id === undefined) expectSoundStops(0, undefined);
+              // Without an id nothing is asked for: no stops, and no record to move, said so.
+              if (id === undefined) expectSoundStops(0, undefined, true);
               else expectSoundStops(stops.length, dispatch, dispatch === undefined);
             } finally {
               await unmount();

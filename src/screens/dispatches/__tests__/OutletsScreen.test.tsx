@@ -369,6 +369,16 @@ describe('the journey', () => {
     expect(panel().queryByText(DISPATCH_NOT_FOUND_TEXT)).not.toBeOnTheScreen();
   });
 
+  test('a dispatch handed over without a usable id is one that cannot be found: no endless busy buttons', async () => {
+    const { settle } = await openStops({ ...handedOver, id: null } as unknown as Dispatch);
+    const panel = () => within(screen.getByTestId('journey-panel'));
+    expect(await panel().findByText(DISPATCH_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(panel().queryAllByRole('button')).toEqual([]);
+    expect(panel().queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await settle();
+    expect(api.lines()).toEqual([]);
+  });
+
   test('a record that failed to load says so in place of the buttons, until a pull reads it', async () => {
     api.override(DISPATCH, { status: 500, body: { message: 'Down' } });
     const { settle } = await openLoaded();
