@@ -116,6 +116,19 @@ async function typeKeys(testID: string, typed: string) {
   return box;
 }
 
+test('the first key typed the moment a box takes the focus stays: "15" is 15, not 5', async () => {
+  await openReturns(PART_ORDER.outlet);
+  const box = page.getByTestId('return-line-0-units-box');
+  await box.click();
+  const seen: string[] = [];
+  // Each key waits for the box to be read, as a driver's finger gives the page time between keys.
+  for (const key of '15') {
+    await page.keyboard.type(key);
+    seen.push(await box.inputValue());
+  }
+  expect(seen).toEqual(['1', '15']);
+});
+
 test('quantities typed key by key are sent as typed: "1.5" as 1.5, "-5" as nothing', async () => {
   const details = await openReturns(PART_ORDER.outlet);
 

@@ -21,6 +21,7 @@ import { colors, type RoleColor, theme } from '@/theme';
 import { AppText } from './AppText';
 import { fieldErrorMessage } from './formErrors';
 import { type LayoutProps, splitLayoutProps } from './layout';
+import { platformSelectsOnFocus, selectAllNow } from './selectOnFocus';
 
 export interface CustomInputProps<T extends FieldValues, N extends FieldPath<T> = FieldPath<T>>
   extends
@@ -74,6 +75,7 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
     onBlur,
     accessibilityLabel,
     placeholder,
+    selectTextOnFocus = false,
     ...inputProps
   } = rest;
   const {
@@ -99,7 +101,9 @@ export function CustomInput<T extends FieldValues, N extends FieldPath<T> = Fiel
         accessibilityState={{ disabled: isDisabled }}
         value={shown === undefined || shown === null ? '' : String(shown)}
         onChangeText={onChange}
+        selectTextOnFocus={selectTextOnFocus && platformSelectsOnFocus}
         onFocus={(event) => {
+          if (selectTextOnFocus && !platformSelectsOnFocus) selectAllNow(event);
           setFocused(true);
           onFocus?.(event);
         }}
