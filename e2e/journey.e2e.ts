@@ -78,7 +78,7 @@ test('a loaded dispatch: its stops, START JOURNEY, then END JOURNEY, one request
 
 test('a refused START JOURNEY shows nothing and leaves the panel for another press', async () => {
   const seen = await openLoadedDispatchStops();
-  await injectFault({ method: 'PUT', path: '/api/v1/dispatch/102', count: 1, status: 500 });
+  await injectFault({ method: 'PUT', path: '/api/v1/dispatch/102', count: 1, status: 422 });
 
   await journeyButton('START JOURNEY').click();
   expect(await requestsSince(seen, 1)).toEqual([PUT]);

@@ -109,7 +109,7 @@ test('a refused END JOURNEY on the map says nothing and leaves the map open', as
   await mapScreen().getByTestId('stop-marker').first().waitFor();
   expect(await stopNames()).toHaveLength(42);
   await expectAccessible(page, 'map schematic of a long route');
-  await injectFault({ method: 'PUT', path: '/api/v1/dispatch/103', count: 1, status: 500 });
+  await injectFault({ method: 'PUT', path: '/api/v1/dispatch/103', count: 1, status: 422 });
 
   const seen = (await requestLines()).length;
   await mapScreen().getByText('END JOURNEY', { exact: true }).click();
