@@ -1,4 +1,10 @@
 import { NavigationBar } from 'expo-navigation-bar';
+import { Platform } from 'react-native';
+
+// What the buttons fall back to once no bar of the app is mounted (after a sign-out, on the
+// white sign-in screen). The library's own fallback is light, and the config's style only holds
+// until a bar has been mounted once.
+if (Platform.OS === 'android') NavigationBar.setStyle('dark');
 
 /**
  * The colour of the system's Back, Home and Recents (or the gesture handle), which the app

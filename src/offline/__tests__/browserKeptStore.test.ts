@@ -76,6 +76,22 @@ test('rows whose keys are gone are cleared and the loss told', async () => {
   expect(losses).toEqual([{ changes: 1 }]);
 });
 
+test('a tab of an older preview that holds the database open leaves this one working, not waiting', async () => {
+  const factory = new IDBFactory();
+  // The older tab keeps its connection and never gives way to a newer version.
+  const older = factory.open('kept', 1);
+  older.onupgradeneeded = () => older.result.createObjectStore('entries');
+  const olderTab = await opened(older);
+
+  const store = createBrowserKeptStore(() => factory);
+  const answered = Promise.all([
+    store.set('outbox:7:press-1', 'ACCEPT').then(() => store.get('outbox:7:press-1')),
+  ]);
+  const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
+  expect(await Promise.race([answered, waited])).toEqual(['ACCEPT']);
+  olderTab.close();
+});
+
 test('the plain texts an older preview kept are sealed and kept again', async () => {
   const factory = new IDBFactory();
   const older = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -135,6 +135,22 @@ test('a changed byte in a sealed value is refused: the row is dropped and the lo
   expect(await afterRestart.keys('outbox:7:')).toHaveLength(1);
 });
 
+test('a damaged row read twice at once is counted once among what was lost', async () => {
+  const store = createSqliteKeptStore();
+  await store.set('outbox:7:press-1', 'ACCEPT');
+  const database = new DatabaseSync(expoSqlite.pathOf(KEPT_DATABASE_NAME));
+  database.prepare("UPDATE kept_rows SET value = 'AAAA' WHERE row LIKE 'outbox:%'").run();
+  database.close();
+
+  const afterRestart = createSqliteKeptStore();
+  // The list of kept writes and a screen's own read can meet on the same row.
+  expect(
+    await Promise.all([afterRestart.get('outbox:7:press-1'), afterRestart.get('outbox:7:press-1')]),
+  ).toEqual([undefined, undefined]);
+  const told = losses.reduce((sum, { changes }) => sum + (changes ?? NaN), 0);
+  expect(told).toBe(1);
+});
+
 test('when the key is gone, the rows it sealed are cleared and the driver told what was lost', async () => {
   const store = createSqliteKeptStore();
   await store.set('outbox:7:press-1', 'ACCEPT');

@@ -50,7 +50,23 @@ function openDatabase(
         }
       };
     };
-    request.onsuccess = () => resolve({ database: request.result, carried });
+    let refused = false;
+    // A tab still holding an older version open would hold this opening (and every kept press
+    // behind it) until it closes: this page keeps to memory instead.
+    request.onblocked = () => {
+      refused = true;
+      reject(new Error('The kept database is held open by an older tab'));
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      if (refused) {
+        database.close();
+        return;
+      }
+      // A newer tab's upgrade is never held up by this one; this one's later calls then fail.
+      database.onversionchange = () => database.close();
+      resolve({ database, carried });
+    };
     request.onerror = () => reject(request.error);
   });
 }

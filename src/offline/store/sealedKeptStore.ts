@@ -53,9 +53,18 @@ export async function openSealedKeptStore({
     return [first, ...hashed].join(SEPARATOR);
   }
 
-  async function drop(row: string) {
-    await rows.delete(row);
-    onLoss({ changes: keptChanges([{ row }]) });
+  // Drops go one at a time, and each looks again at the row first: two reads that met the
+  // same damaged row tell its loss once, and a row written afresh meanwhile is kept.
+  let dropping: Promise<unknown> = Promise.resolve();
+  function drop(row: string, unreadable: (entry: KeptRow) => boolean): Promise<void> {
+    const done = dropping.then(async () => {
+      const entry = await rows.get(row);
+      if (entry === undefined || !unreadable(entry)) return;
+      await rows.delete(row);
+      onLoss({ changes: keptChanges([{ row }]) });
+    });
+    dropping = done.catch(() => undefined);
+    return done;
   }
 
   async function sealedRow(row: string, key: string, value: string): Promise<KeptRow> {
@@ -86,7 +95,7 @@ export async function openSealedKeptStore({
       const entry = await rows.get(row);
       if (entry === undefined) return undefined;
       const value = await cipher.open(entry.value, valueBinding(row));
-      if (value === undefined) await drop(row);
+      if (value === undefined) await drop(row, (now) => now.value === entry.value);
       return value;
     },
     async set(key, value) {
@@ -105,7 +114,7 @@ export async function openSealedKeptStore({
       const keys = await Promise.all(
         listed.map(async ({ row, name }) => {
           const key = await cipher.open(name, nameBinding(row));
-          if (key === undefined) await drop(row);
+          if (key === undefined) await drop(row, (now) => now.name === name);
           return key;
         }),
       );
