@@ -521,6 +521,21 @@ describe('the faults of a hard day', () => {
     expect((waiting?.nextAttemptAt ?? 0) - start).toBeGreaterThanOrEqual(60_000);
   });
 
+  test('a Retry-After already past waits before the next sending, rather than resending at once', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer(() =>
+      server.sent.length > 20
+        ? { kind: 'answered', status: 200, body: {} }
+        : { kind: 'answered', status: 503, body: {}, retryAfterMs: 0 },
+    );
+    await outbox.flush();
+    expect(server.sent).toHaveLength(1);
+    expect(outbox.waiting()).toHaveLength(1);
+  });
+
   test("a payment's order is sent first: whether the server took the order's kept writes", async () => {
     const { outbox, server, network } = setUp({ online: false });
     await outbox.load('11');

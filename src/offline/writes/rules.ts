@@ -69,15 +69,21 @@ export type SendResult =
   | { kind: 'answered'; status: number; body: unknown; retryAfterMs?: number; error?: unknown }
   | { kind: 'unanswered'; error?: unknown };
 
-/** The first pause after a failed sending, and the longest. */
+/** The first pause after a failed sending, and the longest of our own. */
 export const FIRST_RETRY_MS = 4_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
+/**
+ * The bounds of a pause the server asks for: never none (a Retry-After of 0, or a date the
+ * phone's clock has passed, would resend at once, again and again), and at most a day.
+ */
+export const SHORTEST_RETRY_AFTER_MS = 1_000;
+export const LONGEST_RETRY_AFTER_MS = 24 * 60 * 60_000;
 
-/** The pause before the next sending; the server's Retry-After counts, within the longest pause. */
+/** The pause before the next sending; the server's Retry-After is waited out in full. */
 export function retryPause(attempts: number, retryAfterMs?: number): number {
   const backoff = Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
   if (retryAfterMs === undefined) return backoff;
-  return Math.min(Math.max(retryAfterMs, 0), LONGEST_RETRY_MS);
+  return Math.min(Math.max(retryAfterMs, SHORTEST_RETRY_AFTER_MS), LONGEST_RETRY_AFTER_MS);
 }
 
 /** The server's Retry-After, in seconds or as a date, as a pause in milliseconds. */
