@@ -3,6 +3,7 @@ import {
   decodeRow,
   encodeRow,
   fromListEntry,
+  GONE_ROW,
   listRowName,
   rowName,
   rowPrefix,
@@ -376,11 +377,7 @@ export class Outbox {
     if (driverId === undefined || !write || !isUnsent(write)) return;
     const gone = this.takeUnit(write.unit);
     this.changed();
-    await Promise.all(
-      gone.map((entry) =>
-        this.options.store.delete(rowName(driverId, entry.key)).catch(() => undefined),
-      ),
-    );
+    await Promise.all(gone.map((entry) => this.forgetRow(driverId, entry.key)));
     void this.flush();
   }
 
@@ -629,7 +626,7 @@ export class Outbox {
         : meaning.kind === 'signIn'
           ? { ...saved, endedSession: true }
           : undefined;
-    if (meaning.kind === 'failed') await store.delete(name).catch(() => undefined);
+    if (meaning.kind === 'failed') await this.forgetRow(driverId, write.key);
     else if (row) await store.set(name, encodeRow(row)).catch(() => undefined);
   }
 
@@ -668,7 +665,18 @@ export class Outbox {
   private async deleteRow(key: string): Promise<void> {
     const driverId = this.driverId;
     if (driverId === undefined) return;
-    await this.options.store.delete(rowName(driverId, key)).catch(() => undefined);
+    await this.forgetRow(driverId, key);
+  }
+
+  /** Takes a row off the store, or, where the store will not delete it, marks it gone. */
+  private async forgetRow(driverId: string, key: string): Promise<void> {
+    const { store } = this.options;
+    const name = rowName(driverId, key);
+    try {
+      await store.delete(name);
+    } catch {
+      await store.set(name, GONE_ROW).catch(() => undefined);
+    }
   }
 
   private pressing(key: string, atPress: boolean): void {

@@ -119,6 +119,23 @@ describe('a press', () => {
     );
   });
 
+  test('refused at its press, is never sent again, even when its row cannot be deleted', async () => {
+    const { outbox, server, store, make } = setUp();
+    const remove = store.delete;
+    store.delete = () => Promise.reject(new Error('The store refuses'));
+    await outbox.load('11');
+    server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'No' } }));
+    await expect(outbox.press(write('101', 'a'))).resolves.toMatchObject({ kind: 'failed' });
+    store.delete = remove;
+    outbox.unload();
+    server.answer(() => ({ kind: 'answered', status: 200, body: {} }));
+    const restarted = make();
+    await restarted.load('11');
+    await restarted.flush();
+    expect(urls(server)).toEqual(['/101/a']);
+    expect(restarted.waiting()).toEqual([]);
+  });
+
   test('is saved on the phone before it is first sent', async () => {
     const { outbox, server, store } = setUp();
     await outbox.load('11');
