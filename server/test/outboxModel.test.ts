@@ -19,6 +19,7 @@ import {
   type SendResult,
 } from '../../src/offline/outbox';
 import { retryAfterOf } from '../../src/offline/writes/rules';
+import { type WriteKind, writeKinds } from '../../src/resources/writeKinds';
 import { TestServer } from './helpers';
 
 const RUNS = 500;
@@ -26,60 +27,46 @@ const RUNS = 500;
 interface Press {
   kind: KeptWrite['kind'];
   label: string;
+  variables: unknown;
   line: string;
   orderId?: string;
   request: KeptRequest;
   effect?: KeptEffect;
 }
 
+/** A press of one kind of the app's table, as its write path makes it. */
+function press<V>(kind: WriteKind<V>, variables: V): Press {
+  const effect = kind.effect?.(variables);
+  return {
+    kind: kind.kind,
+    label: kind.label(variables),
+    variables,
+    ...kind.line(variables),
+    request: kind.request(variables),
+    ...(effect && { effect }),
+  };
+}
+
 // driver1's seeded day: 101 waits for acceptance, 102 is loaded, 103 is on its way with
 // orders 10302 and 10303 on board. Some presses are refused by the server in some orders
 // (a journey ended before it started, an order accepted twice): refusals are part of the day.
 const PRESSES: Press[] = [
-  press('acceptDispatch', '101', 'PUT', 'dispatch/101', { status: 'loaded' }),
-  press('startJourney', '102', 'PUT', 'dispatch/102', { status: 'ontransit' }),
-  press('endJourney', '102', 'PUT', 'dispatch/102', { status: 'delivered' }),
-  press('acceptOrder', '103', 'PUT', 'order/10302', { order_status: 'delivered' }, '10302'),
-  press(
-    'recordReturn',
-    '103',
-    'POST',
-    'order-return',
-    {
-      reason_id: 31,
-      dispatch_id: 103,
-      order_id: 10303,
-      return_items: [{ product_id: 307, quantity: 1 }],
-    },
-    '10303',
-  ),
-  press('orderStatus', '103', 'PUT', 'order/10303', { order_status: 'delivered' }, '10303'),
+  press(writeKinds.acceptDispatch, { id: 101, number: 'DSP-101' }),
+  press(writeKinds.startJourney, { id: 102, number: 'DSP-102' }),
+  press(writeKinds.endJourney, { id: 102, number: 'DSP-102' }),
+  press(writeKinds.acceptOrder, { id: 10302, orderNumber: 'ORD-10302', dispatchId: 103 }),
+  press(writeKinds.recordReturn, {
+    reason_id: 31,
+    dispatch_id: 103,
+    order_id: 10303,
+    return_items: [{ product_id: 307, quantity: 1 }],
+  }),
+  press(writeKinds.orderStatus, {
+    orderId: 10303,
+    dispatchId: 103,
+    order_status: 'delivered',
+  }),
 ];
-
-function press(
-  kind: KeptWrite['kind'],
-  dispatchId: string,
-  method: 'PUT' | 'POST',
-  path: string,
-  body: unknown,
-  orderId?: string,
-): Press {
-  const { status, order_status } = body as { status?: string; order_status?: string };
-  const effect: KeptEffect | undefined =
-    status !== undefined
-      ? { path, field: 'status', value: status }
-      : order_status !== undefined
-        ? { path, field: 'order_status', value: order_status }
-        : undefined;
-  return {
-    kind,
-    label: `${kind} ${path}`,
-    line: `dispatch:${dispatchId}`,
-    orderId,
-    request: { method, path, body },
-    ...(effect && { effect }),
-  };
-}
 
 interface Day {
   server: TestServer;
@@ -117,7 +104,6 @@ class PressCommand implements Command {
         const outcome = await day.outbox.press({
           ...chosen,
           key: id,
-          variables: chosen.request.body,
           unit: id,
           pressedAt: day.clock,
         });
