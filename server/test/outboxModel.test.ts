@@ -1,7 +1,8 @@
 // The phone's outbox against the demo server's real routes, driven by random days: presses
 // of every kept write and double presses, the connection going and coming, restarts, the
 // store failing to read at start or to save a press, answers lost after the server applied
-// the write, answers of 401, 403, 408, 429 and 503, and two sendings started at once. Whatever
+// the write, answers of 401, 403, 408, 429 and 503, keys the server forgets, the app ended
+// with a request on the wire, and two sendings started at once. Whatever
 // the day, nothing reported as failed is sent, every kept press reaches the server exactly
 // once, or is shown refused, in press order for its line, none lost, every refusal reaches the
 // driver with its reason, and no write ends the session again once refused.
@@ -18,6 +19,7 @@ import {
   type PressOutcome,
   type SendResult,
 } from '../../src/offline/outbox';
+import { rowName } from '../../src/offline/writes/rows';
 import { retryAfterOf } from '../../src/offline/writes/rules';
 import { type WriteKind, writeKinds } from '../../src/resources/writeKinds';
 import { TestServer } from './helpers';
@@ -75,7 +77,14 @@ interface Day {
   outbox: Outbox;
   online: boolean;
   clock: number;
-  pressed: { id: string; line: string; orderId?: string; outcome: PressOutcome }[];
+  pressed: {
+    id: string;
+    line: string;
+    orderId?: string;
+    outcome: PressOutcome;
+    /** The app ended while the press, which it could not save, was being sent. */
+    cutShort?: true;
+  }[];
   refused: KeptWrite[];
   make: () => Outbox;
   /** The store's next save, or its next read of the kept list, fails. */
@@ -87,6 +96,21 @@ interface Day {
   faults: number;
   /** For each refusal shown, whether the server held the write's effect at that moment. */
   refusalsApplied: Promise<boolean>[];
+  /**
+   * Keys the server has forgotten: a press's resends go under a key it never saw, by press.
+   * What each sending under such a key came to, in order: applied, or not.
+   */
+  aliases: Map<string, string>;
+  aliasesOf: Map<string, string[]>;
+  aliasOutcomes: Map<string, ('applied' | 'not' | 'unknown')[]>;
+  /** The keys the server has seen of writes whose record shows them. */
+  reached: Set<string>;
+  /** Told when a sending has left the phone. */
+  onSending?: () => void;
+  /** Ends the running app where it stands. */
+  end: () => void;
+  /** Sendings and presses of an app restarted under them, still to end. */
+  dangling: Promise<unknown>[];
 }
 
 type Command = fc.AsyncCommand<object, Day>;
@@ -191,6 +215,77 @@ class LoseNextAnswerCommand implements Command {
   toString = () => `lose the next answer of ${PRESSES[this.which]?.label}`;
 }
 
+class ForgetKeysCommand implements Command {
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    // Every key the server has seen is gone: a resend looks like a new press to it. Only a
+    // write whose effect its record shows can be told landed then; a return resent under a
+    // forgotten key is a second return, which is why a server must keep keys for as long
+    // as a write may wait.
+    for (const key of day.reached) {
+      const alias = randomUUID();
+      day.aliases.set(key, alias);
+      day.aliasesOf.set(key, [...(day.aliasesOf.get(key) ?? []), alias]);
+    }
+    day.reached.clear();
+  }
+  toString = () => 'the server forgets its keys';
+}
+
+class RestartMidSendingCommand implements Command {
+  constructor(readonly which: number | undefined) {}
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    day.online = true;
+    const left = new Promise<void>((resolve) => {
+      day.onSending = resolve;
+    });
+    const chosen = this.which === undefined ? undefined : (PRESSES[this.which] as Press);
+    let sending: Promise<unknown>;
+    let ended = false;
+    let told = false;
+    let pressing: Day['pressed'][number] | undefined;
+    if (chosen) {
+      const id = randomUUID();
+      // In press order: its outcome comes after the restart.
+      const entry: Day['pressed'][number] = {
+        id,
+        line: chosen.line,
+        orderId: chosen.orderId,
+        outcome: { kind: 'kept', because: 'offline' },
+      };
+      day.pressed.push(entry);
+      pressing = entry;
+      // What it came to, if before the app ended; else he never sees it, and to him it is kept.
+      sending = day.outbox
+        .press({ ...chosen, key: id, unit: id, pressedAt: day.clock })
+        .then((outcome) => {
+          if (ended) return;
+          told = true;
+          entry.outcome = outcome;
+        });
+    } else {
+      sending = day.outbox.flush();
+    }
+    await Promise.race([left, sending]);
+    day.onSending = undefined;
+    day.dangling.push(sending);
+    // The app ends with the request on the wire, and starts again.
+    ended = true;
+    day.end();
+    day.outbox.unload();
+    day.outbox = day.make();
+    await day.outbox.load('11');
+    if (pressing && !told && (await day.store.get(rowName('11', pressing.id))) === undefined) {
+      pressing.cutShort = true;
+    }
+  }
+  toString = () =>
+    `restart while ${this.which === undefined ? 'sending' : `pressing ${PRESSES[this.which]?.label}`}`;
+}
+
 class TwoSendingsCommand implements Command {
   check = always;
   async run(_model: object, day: Day) {
@@ -225,27 +320,52 @@ const commands = [
   fc.constant(new RestartCommand()),
   fc.integer({ min: 0, max: PRESSES.length - 1 }).map((which) => new LoseNextAnswerCommand(which)),
   fc.constant(new TwoSendingsCommand()),
+  fc.constant(new ForgetKeysCommand()),
+  fc.option(aWrite, { nil: undefined }).map((which) => new RestartMidSendingCommand(which)),
   fc.constant(new TimePassesCommand()),
 ];
 
+/** What the record of a pressed write shows once it is applied, if anything. */
+const effectOf = (request: KeptRequest) =>
+  PRESSES.find(
+    (entry) =>
+      entry.request.path === request.path &&
+      JSON.stringify(entry.request.body) === JSON.stringify(request.body),
+  )?.effect;
+
 function sender(day: () => Day) {
   return async (request: KeptRequest, key: string): Promise<SendResult> => {
-    const { server, token, online, injected, sessionEnds } = day();
+    const current = day();
+    const { server, token, online, injected, sessionEnds } = current;
     if (!online) return { kind: 'unanswered' };
+    const sentKey = current.aliases.get(key) ?? key;
+    const outcomes = sentKey === key ? undefined : (current.aliasOutcomes.get(sentKey) ?? []);
+    if (outcomes) current.aliasOutcomes.set(sentKey, outcomes);
+    if (effectOf(request)) current.reached.add(key);
     try {
-      const answer = await fetch(`${server.url}/api/v1/${request.path}`, {
+      const answering = fetch(`${server.url}/api/v1/${request.path}`, {
         method: request.method,
         headers: {
           authorization: `Bearer ${token}`,
           'content-type': 'application/json',
-          'idempotency-key': key,
+          'idempotency-key': sentKey,
         },
         body: JSON.stringify(request.body),
       });
+      current.onSending?.();
+      const answer = await answering.catch((error: unknown) => {
+        outcomes?.push('unknown');
+        throw error;
+      });
       const text = await answer.text();
       const body: unknown = text ? JSON.parse(text) : {};
+      outcomes?.push(answer.ok ? 'applied' : 'not');
       const message = (body as { message?: unknown }).message;
-      if (typeof message === 'string' && message.startsWith('Injected failure')) {
+      if (
+        outcomes === undefined &&
+        typeof message === 'string' &&
+        message.startsWith('Injected failure')
+      ) {
         injected.set(key, (injected.get(key) ?? 0) + 1);
       }
       if (answer.status === 401 || answer.status === 403) {
@@ -309,9 +429,21 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
       };
       // A refused session (401, 403) gives no way to read the record: those refusals stand.
       const refusedSession = (write: KeptWrite) => /\(40[13]\)$/.test(write.message ?? '');
-      const make = () =>
-        new Outbox({
-          store,
+      const make = () => {
+        // An app ended mid-sending runs no more: its answer never reaches the store or the
+        // driver, though its request is already on its way.
+        const life = { ended: false };
+        day.end = () => {
+          life.ended = true;
+        };
+        const own = {
+          ...store,
+          set: (key: string, value: string) =>
+            life.ended ? Promise.resolve() : store.set(key, value),
+          delete: (key: string) => (life.ended ? Promise.resolve() : store.delete(key)),
+        };
+        return new Outbox({
+          store: own,
           readPauseMs: 1,
           // A refusal of what the server already shows is no refusal.
           checkEffect: showsEffect,
@@ -319,12 +451,14 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           isOnline: () => day.online,
           now: () => day.clock,
           onRefused: (write) => {
+            if (life.ended) return;
             day.refused.push(write);
             if (write.effect && !refusedSession(write)) {
               day.refusalsApplied.push(showsEffect(write.effect));
             }
           },
         });
+      };
       Object.assign(day, {
         server,
         token,
@@ -340,11 +474,17 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         sessionEnds: new Map(),
         faults: 0,
         refusalsApplied: [],
+        aliases: new Map(),
+        aliasesOf: new Map(),
+        aliasOutcomes: new Map(),
+        reached: new Set(),
+        dangling: [],
       });
       day.outbox = make();
       await day.outbox.load('11');
       try {
         await fc.asyncModelRun(() => ({ model: {}, real: day }), script);
+        await Promise.all(day.dangling);
 
         // The connection comes back for good; the driver discards what the server refused.
         day.online = true;
@@ -367,13 +507,26 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             requests: LoggedRequest[];
           }
         ).requests;
-        // What the server handled of a key: its sendings, less those a fault answered.
+        // What the server handled of a key: its sendings, less those a fault answered; and
+        // under each key it was given once the server forgot, those it applied, or may have.
+        const handled = (key: string) =>
+          log.flatMap((entry, index) =>
+            entry.idempotencyKey === key && !entry.replayed ? [index] : [],
+          );
         const applications = (key: string) =>
-          log
-            .flatMap((entry, index) =>
-              entry.idempotencyKey === key && !entry.replayed ? [index] : [],
-            )
-            .slice(day.injected.get(key) ?? 0);
+          [
+            ...handled(key).slice(day.injected.get(key) ?? 0),
+            ...(day.aliasesOf.get(key) ?? []).flatMap((alias) => {
+              const outcomes = day.aliasOutcomes.get(alias) ?? [];
+              return log
+                .flatMap((entry, index) =>
+                  entry.idempotencyKey === alias ? [{ index, replayed: entry.replayed }] : [],
+                )
+                .flatMap(({ index, replayed }, nth) =>
+                  !replayed && outcomes[nth] !== 'not' ? [index] : [],
+                );
+            }),
+          ].sort((one, other) => one - other);
         // A press not kept (the store failed) or equal to one waiting never reaches the server
         // later; every other reaches it exactly once (applied or refused), never lost.
         const sentPresses = day.pressed.filter(
@@ -381,9 +534,14 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             outcome.kind !== 'notKept' && !(outcome.kind === 'kept' && outcome.because === 'same'),
         );
         const sendings = (key: string) =>
-          log.filter((entry) => entry.idempotencyKey === key && !entry.replayed).length;
+          [key, ...(day.aliasesOf.get(key) ?? [])].flatMap(handled).length;
         const refusedKeys = new Set(day.refused.map((write) => write.key));
-        for (const { id, outcome } of day.pressed) {
+        for (const { id, outcome, cutShort } of day.pressed) {
+          // Neither kept nor told: the server has it once, or not at all.
+          if (cutShort) {
+            expect(applications(id).length).toBeLessThanOrEqual(1);
+            continue;
+          }
           // Failed at its press: that one sending, and none after it. Shown refused: taken at
           // most once (a refusal the server itself gave is logged as handled).
           const [got, expected] =
@@ -395,7 +553,9 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           expect([id, outcome.kind, got]).toEqual([id, outcome.kind, expected]);
         }
         // Nothing reached the server but the presses.
-        const pressedKeys = new Set(day.pressed.map((entry) => entry.id));
+        const pressedKeys = new Set(
+          day.pressed.flatMap((entry) => [entry.id, ...(day.aliasesOf.get(entry.id) ?? [])]),
+        );
         const writes = log.filter(
           (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login'),
         );
