@@ -84,6 +84,8 @@ interface Day {
     outcome: PressOutcome;
     /** The app ended while the press, which it could not save, was being sent. */
     cutShort?: true;
+    /** The second tap of a double press: the first one's key. */
+    twinOf?: string;
   }[];
   refused: KeptWrite[];
   make: () => Outbox;
@@ -122,16 +124,26 @@ class PressCommand implements Command {
   async run(_model: object, day: Day) {
     const chosen = PRESSES[this.which] as Press;
     const times = this.twice ? 2 : 1;
+    let first: string | undefined;
     await Promise.all(
       Array.from({ length: times }, async () => {
         const id = randomUUID();
-        const outcome = await day.outbox.press({
+        // In press order, whatever order the outcomes come in.
+        const entry: Day['pressed'][number] = {
+          id,
+          line: chosen.line,
+          orderId: chosen.orderId,
+          outcome: { kind: 'kept', because: 'offline' },
+          ...(first !== undefined && { twinOf: first }),
+        };
+        first ??= id;
+        day.pressed.push(entry);
+        entry.outcome = await day.outbox.press({
           ...chosen,
           key: id,
           unit: id,
           pressedAt: day.clock,
         });
-        day.pressed.push({ id, line: chosen.line, orderId: chosen.orderId, outcome });
       }),
     );
   }
@@ -529,14 +541,26 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           ].sort((one, other) => one - other);
         // A press not kept (the store failed) or equal to one waiting never reaches the server
         // later; every other reaches it exactly once (applied or refused), never lost.
-        const sentPresses = day.pressed.filter(
-          ({ outcome }) =>
-            outcome.kind !== 'notKept' && !(outcome.kind === 'kept' && outcome.because === 'same'),
-        );
         const sendings = (key: string) =>
           [key, ...(day.aliasesOf.get(key) ?? [])].flatMap(handled).length;
+        // A second tap told what the first came to sends nothing of its own.
+        const followed = ({ id, outcome, twinOf }: Day['pressed'][number]) =>
+          twinOf !== undefined && outcome.kind !== 'kept' && sendings(id) === 0;
+        const sentPresses = day.pressed.filter(
+          (entry) =>
+            entry.outcome.kind !== 'notKept' &&
+            !(entry.outcome.kind === 'kept' && entry.outcome.because === 'same') &&
+            !followed(entry),
+        );
         const refusedKeys = new Set(day.refused.map((write) => write.key));
-        for (const { id, outcome, cutShort } of day.pressed) {
+        const outcomeOf = new Map(day.pressed.map((entry) => [entry.id, entry.outcome.kind]));
+        for (const entry of day.pressed) {
+          const { id, outcome, cutShort, twinOf } = entry;
+          // The second tap while the first was at its press: it is told what the first came to.
+          if (twinOf !== undefined && followed(entry)) {
+            expect([id, outcome.kind]).toEqual([id, outcomeOf.get(twinOf)]);
+            continue;
+          }
           // Neither kept nor told: the server has it once, or not at all.
           if (cutShort) {
             expect(applications(id).length).toBeLessThanOrEqual(1);

@@ -132,6 +132,8 @@ export class Outbox {
    * kept write, so they are not listed until the answer fails to come.
    */
   private readonly atPress = new Set<string>();
+  /** What those presses come to, for an equal press made meanwhile. */
+  private readonly pressesUnderWay = new Map<string, Promise<PressOutcome>>();
   private listed: readonly KeptWrite[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
@@ -299,6 +301,10 @@ export class Outbox {
     const same = this.waitingBySignature.get(signatureOf(pressed));
     const earlier = same === undefined ? undefined : this.writes.get(same);
     if (earlier && isSamePress(pressed, earlier)) {
+      // One still at its press may yet fail, or go through: this one is told the same.
+      const running = this.pressesUnderWay.get(earlier.key);
+      const outcome = running ? await running : undefined;
+      if (outcome && outcome.kind !== 'kept') return outcome;
       return { kind: 'kept', because: 'same' };
     }
     // Rows come back in no order: the press time, made unique, is the line's order.
@@ -312,6 +318,20 @@ export class Outbox {
     };
     this.pressing(kept.key, true);
     this.put(kept);
+    const underWay = this.pressKept(kept, driverId, generation);
+    this.pressesUnderWay.set(kept.key, underWay);
+    try {
+      return await underWay;
+    } finally {
+      this.pressesUnderWay.delete(kept.key);
+    }
+  }
+
+  private async pressKept(
+    kept: KeptWrite,
+    driverId: string,
+    generation: number,
+  ): Promise<PressOutcome> {
     try {
       // Saved before it is first sent: an app closed mid-sending still has it.
       await this.options.store.set(rowName(driverId, kept.key), encodeRow(kept));

@@ -5,6 +5,7 @@ import {
   type KeptWrite,
   LONGEST_RETRY_MS,
   Outbox,
+  type PressOutcome,
   retryPause,
   type SendResult,
 } from '../outbox';
@@ -494,6 +495,32 @@ describe('the faults of a hard day', () => {
     await outbox.flush();
     expect(server.sent).toEqual([{ url: '/101/accept', key: first.key }]);
   });
+
+  test.each<[string, SendResult, Partial<PressOutcome>]>([
+    ['refused', { kind: 'answered', status: 409, body: { message: 'No' } }, { kind: 'failed' }],
+    ['taken', { kind: 'answered', status: 200, body: { ok: 1 } }, { kind: 'sent' }],
+  ])(
+    'a press equal to one still at its press comes to what that one comes to: %s',
+    async (_name, reply, outcome) => {
+      const { outbox, server } = setUp();
+      await outbox.load('11');
+      let answer: (result: SendResult) => void = () => undefined;
+      server.answer(
+        () =>
+          new Promise<SendResult>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      const first = write('101', 'accept');
+      const pressing = outbox.press(first);
+      const second = outbox.press({ ...first, key: 'another-key' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      answer(reply);
+      await expect(pressing).resolves.toMatchObject(outcome);
+      await expect(second).resolves.toMatchObject(outcome);
+      expect(server.sent).toHaveLength(1);
+    },
+  );
 
   test('a refused write whose effect the server holds counts as sent, and holds nothing back', async () => {
     const { store, server, network } = setUp({ online: false });
