@@ -51,6 +51,8 @@ export type KeptBecause =
   | 'offline'
   /** Earlier writes of its line, or another sending, go first. */
   | 'behind'
+  /** A refused write before it holds it back until the driver discards that one. */
+  | 'heldBack'
   /** The server could not take it now (busy, or its own failure). */
   | 'retry'
   /** The same press is already waiting: not added twice. */
@@ -348,7 +350,9 @@ export class Outbox {
       this.pressing(kept.key, false);
       this.changed();
       void this.flush();
-      return { kind: 'kept', because: online ? 'behind' : 'offline' };
+      if (!online) return { kind: 'kept', because: 'offline' };
+      const held = lineHeads(this.inLine(kept.line).filter(isUnsent)).heldBack.has(kept.key);
+      return { kind: 'kept', because: held ? 'heldBack' : 'behind' };
     }
     this.sending = true;
     let outcome: PressOutcome;

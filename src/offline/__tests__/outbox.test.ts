@@ -283,6 +283,12 @@ describe('sending later', () => {
     await outbox.flush();
     expect(urls(server)).toEqual(['/101/start']);
     expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused', 'saved']);
+    // Pressed now, on line, it is kept, and it waits for the driver, not for a sending.
+    await expect(outbox.press(write('101', 'b'))).resolves.toEqual({
+      kind: 'kept',
+      because: 'heldBack',
+    });
+    expect(urls(server)).toEqual(['/101/start']);
   });
 
   test('discarding a refused write discards the rest of its press with it', async () => {
