@@ -143,15 +143,35 @@ function reasonOf(status: number, body: unknown): string {
 /** The kept writes still to go: not yet sent, refused ones included. */
 export const isUnsent = (write: KeptWrite) => write.state !== 'sent';
 
-/** Two writes that must reach the server in press order: the same order's, or a line's own move. */
-const related = (one: KeptWrite, other: KeptWrite) =>
-  one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
+/**
+ * Some writes of one line: whether a later write must wait for one of them (the same order's,
+ * or where either is the line's own move), told without going through them.
+ */
+interface Group {
+  moves: boolean;
+  orders: Set<string>;
+}
+
+const waitsFor = (group: Group | undefined, write: KeptWrite) =>
+  group !== undefined &&
+  (write.orderId === undefined || group.moves || group.orders.has(write.orderId));
+
+function join(groups: Map<string, Group>, write: KeptWrite): void {
+  let group = groups.get(write.line);
+  if (!group) {
+    group = { moves: false, orders: new Set() };
+    groups.set(write.line, group);
+  }
+  if (write.orderId === undefined) group.moves = true;
+  else group.orders.add(write.orderId);
+}
 
 /**
  * The write that may go next in each line: the oldest one not held back by a refusal. A
  * refused write holds back the later writes of its own order, and all later writes of its line
  * when it is the line's own move; another order's writes still go, in press order among
- * themselves. Returns the keys of the heads, and of every write held back by a refusal.
+ * themselves. Returns the keys of the heads, and of every write held back by a refusal. One
+ * pass: a press with a thousand writes waiting costs no more than one with ten.
  */
 export function lineHeads(unsent: readonly KeptWrite[]): {
   heads: Set<string>;
@@ -160,19 +180,18 @@ export function lineHeads(unsent: readonly KeptWrite[]): {
   const heads = new Set<string>();
   const heldBack = new Set<string>();
   /** Per line, the refused writes and those they hold back. */
-  const blocked = new Map<string, KeptWrite[]>();
-  const holding = new Map<string, KeptWrite[]>();
+  const blocked = new Map<string, Group>();
+  /** Per line, the writes that go after the head, or never. */
+  const holding = new Map<string, Group>();
   const done = new Set<string>();
   for (const write of unsent) {
-    const stopped = blocked.get(write.line) ?? [];
-    if (write.state === 'refused' || stopped.some((earlier) => related(earlier, write))) {
+    if (write.state === 'refused' || waitsFor(blocked.get(write.line), write)) {
       if (write.state !== 'refused') heldBack.add(write.key);
-      blocked.set(write.line, [...stopped, write]);
+      join(blocked, write);
     }
     if (done.has(write.line)) continue;
-    const before = holding.get(write.line) ?? [];
-    if (write.state === 'refused' || before.some((earlier) => related(earlier, write))) {
-      holding.set(write.line, [...before, write]);
+    if (write.state === 'refused' || waitsFor(holding.get(write.line), write)) {
+      join(holding, write);
       continue;
     }
     heads.add(write.key);
