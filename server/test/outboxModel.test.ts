@@ -92,7 +92,7 @@ interface Day {
   /** The store's next save, or its next read of the kept list, fails. */
   failNextSave: boolean;
   failNextRead: boolean;
-  /** Answers the sender met, by key: injected ones were never applied. */
+  /** Answers the sender met, by key, that were never applied: injected, or a key still running. */
   injected: Map<string, number>;
   sessionEnds: Map<string, number>;
   faults: number;
@@ -373,11 +373,11 @@ function sender(day: () => Day) {
       const body: unknown = text ? JSON.parse(text) : {};
       outcomes?.push(answer.ok ? 'applied' : 'not');
       const message = (body as { message?: unknown }).message;
-      if (
-        outcomes === undefined &&
+      // Injected, or an earlier sending of the key still being handled: not applied.
+      const notHandled =
         typeof message === 'string' &&
-        message.startsWith('Injected failure')
-      ) {
+        (message.startsWith('Injected failure') || message.includes('still being handled'));
+      if (outcomes === undefined && notHandled) {
         injected.set(key, (injected.get(key) ?? 0) + 1);
       }
       if (answer.status === 401 || answer.status === 403) {
