@@ -37,7 +37,10 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       // fast-check ships as ES modules only; the outbox's model test drives the server with it.
-      transformIgnorePatterns: ['node_modules/(?!(fast-check|pure-rand))'],
+      transformIgnorePatterns: ['node_modules/(?!(fast-check|pure-rand|expo/virtual))'],
+      // The model test presses the app's own table of writes.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      globals: { __DEV__: false },
     },
   ],
 };

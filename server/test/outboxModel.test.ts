@@ -1,7 +1,8 @@
 // The phone's outbox against the demo server's real routes, driven by random days: presses
 // of every kept write and double presses, the connection going and coming, restarts, the
 // store failing to read at start or to save a press, answers lost after the server applied
-// the write, answers of 401, 403, 408, 429 and 503, and two sendings started at once. Whatever
+// the write, answers of 401, 403, 408, 429 and 503, keys the server forgets, the app ended
+// with a request on the wire, and two sendings started at once. Whatever
 // the day, nothing reported as failed is sent, every kept press reaches the server exactly
 // once, or is shown refused, in press order for its line, none lost, every refusal reaches the
 // driver with its reason, and no write ends the session again once refused.
@@ -19,7 +20,9 @@ import {
   type SendOptions,
   type SendResult,
 } from '../../src/offline/outbox';
+import { rowName } from '../../src/offline/writes/rows';
 import { retryAfterOf } from '../../src/offline/writes/rules';
+import { type WriteKind, writeKinds } from '../../src/resources/writeKinds';
 import { TestServer } from './helpers';
 
 const RUNS = 500;
@@ -27,60 +30,46 @@ const RUNS = 500;
 interface Press {
   kind: KeptWrite['kind'];
   label: string;
+  variables: unknown;
   line: string;
   orderId?: string;
   request: KeptRequest;
   effect?: KeptEffect;
 }
 
+/** A press of one kind of the app's table, as its write path makes it. */
+function press<V>(kind: WriteKind<V>, variables: V): Press {
+  const effect = kind.effect?.(variables);
+  return {
+    kind: kind.kind,
+    label: kind.label(variables),
+    variables,
+    ...kind.line(variables),
+    request: kind.request(variables),
+    ...(effect && { effect }),
+  };
+}
+
 // driver1's seeded day: 101 waits for acceptance, 102 is loaded, 103 is on its way with
 // orders 10302 and 10303 on board. Some presses are refused by the server in some orders
 // (a journey ended before it started, an order accepted twice): refusals are part of the day.
 const PRESSES: Press[] = [
-  press('acceptDispatch', '101', 'PUT', 'dispatch/101', { status: 'loaded' }),
-  press('startJourney', '102', 'PUT', 'dispatch/102', { status: 'ontransit' }),
-  press('endJourney', '102', 'PUT', 'dispatch/102', { status: 'delivered' }),
-  press('acceptOrder', '103', 'PUT', 'order/10302', { order_status: 'delivered' }, '10302'),
-  press(
-    'recordReturn',
-    '103',
-    'POST',
-    'order-return',
-    {
-      reason_id: 31,
-      dispatch_id: 103,
-      order_id: 10303,
-      return_items: [{ product_id: 307, quantity: 1 }],
-    },
-    '10303',
-  ),
-  press('orderStatus', '103', 'PUT', 'order/10303', { order_status: 'delivered' }, '10303'),
+  press(writeKinds.acceptDispatch, { id: 101, number: 'DSP-101' }),
+  press(writeKinds.startJourney, { id: 102, number: 'DSP-102' }),
+  press(writeKinds.endJourney, { id: 102, number: 'DSP-102' }),
+  press(writeKinds.acceptOrder, { id: 10302, orderNumber: 'ORD-10302', dispatchId: 103 }),
+  press(writeKinds.recordReturn, {
+    reason_id: 31,
+    dispatch_id: 103,
+    order_id: 10303,
+    return_items: [{ product_id: 307, quantity: 1 }],
+  }),
+  press(writeKinds.orderStatus, {
+    orderId: 10303,
+    dispatchId: 103,
+    order_status: 'delivered',
+  }),
 ];
-
-function press(
-  kind: KeptWrite['kind'],
-  dispatchId: string,
-  method: 'PUT' | 'POST',
-  path: string,
-  body: unknown,
-  orderId?: string,
-): Press {
-  const { status, order_status } = body as { status?: string; order_status?: string };
-  const effect: KeptEffect | undefined =
-    status !== undefined
-      ? { path, field: 'status', value: status }
-      : order_status !== undefined
-        ? { path, field: 'order_status', value: order_status }
-        : undefined;
-  return {
-    kind,
-    label: `${kind} ${path}`,
-    line: `dispatch:${dispatchId}`,
-    orderId,
-    request: { method, path, body },
-    ...(effect && { effect }),
-  };
-}
 
 interface Day {
   server: TestServer;
@@ -89,18 +78,42 @@ interface Day {
   outbox: Outbox;
   online: boolean;
   clock: number;
-  pressed: { id: string; line: string; orderId?: string; outcome: PressOutcome }[];
+  pressed: {
+    id: string;
+    line: string;
+    orderId?: string;
+    outcome: PressOutcome;
+    /** The app ended while the press, which it could not save, was being sent. */
+    cutShort?: true;
+    /** The second tap of a double press: the first one's key. */
+    twinOf?: string;
+  }[];
   refused: KeptWrite[];
   make: () => Outbox;
   /** The store's next save, or its next read of the kept list, fails. */
   failNextSave: boolean;
   failNextRead: boolean;
-  /** Answers the sender met, by key: injected ones were never applied. */
+  /** Answers the sender met, by key, that were never applied: injected, or a key still running. */
   injected: Map<string, number>;
   sessionEnds: Map<string, number>;
   faults: number;
   /** For each refusal shown, whether the server held the write's effect at that moment. */
   refusalsApplied: Promise<boolean>[];
+  /**
+   * Keys the server has forgotten: a press's resends go under a key it never saw, by press.
+   * What each sending under such a key came to, in order: applied, or not.
+   */
+  aliases: Map<string, string>;
+  aliasesOf: Map<string, string[]>;
+  aliasOutcomes: Map<string, ('applied' | 'not' | 'unknown')[]>;
+  /** The keys the server has seen of writes whose record shows them. */
+  reached: Set<string>;
+  /** Told when a sending has left the phone. */
+  onSending?: () => void;
+  /** Ends the running app where it stands. */
+  end: () => void;
+  /** Sendings and presses of an app restarted under them, still to end. */
+  dangling: Promise<unknown>[];
 }
 
 type Command = fc.AsyncCommand<object, Day>;
@@ -112,17 +125,26 @@ class PressCommand implements Command {
   async run(_model: object, day: Day) {
     const chosen = PRESSES[this.which] as Press;
     const times = this.twice ? 2 : 1;
+    let first: string | undefined;
     await Promise.all(
       Array.from({ length: times }, async () => {
         const id = randomUUID();
-        const outcome = await day.outbox.press({
+        // In press order, whatever order the outcomes come in.
+        const entry: Day['pressed'][number] = {
+          id,
+          line: chosen.line,
+          orderId: chosen.orderId,
+          outcome: { kind: 'kept', because: 'offline' },
+          ...(first !== undefined && { twinOf: first }),
+        };
+        first ??= id;
+        day.pressed.push(entry);
+        entry.outcome = await day.outbox.press({
           ...chosen,
           key: id,
-          variables: chosen.request.body,
           unit: id,
           pressedAt: day.clock,
         });
-        day.pressed.push({ id, line: chosen.line, orderId: chosen.orderId, outcome });
       }),
     );
   }
@@ -206,6 +228,77 @@ class LoseNextAnswerCommand implements Command {
   toString = () => `lose the next answer of ${PRESSES[this.which]?.label}`;
 }
 
+class ForgetKeysCommand implements Command {
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    // Every key the server has seen is gone: a resend looks like a new press to it. Only a
+    // write whose effect its record shows can be told landed then; a return resent under a
+    // forgotten key is a second return, which is why a server must keep keys for as long
+    // as a write may wait.
+    for (const key of day.reached) {
+      const alias = randomUUID();
+      day.aliases.set(key, alias);
+      day.aliasesOf.set(key, [...(day.aliasesOf.get(key) ?? []), alias]);
+    }
+    day.reached.clear();
+  }
+  toString = () => 'the server forgets its keys';
+}
+
+class RestartMidSendingCommand implements Command {
+  constructor(readonly which: number | undefined) {}
+  check = always;
+  async run(_model: object, day: Day) {
+    day.faults += 1;
+    day.online = true;
+    const left = new Promise<void>((resolve) => {
+      day.onSending = resolve;
+    });
+    const chosen = this.which === undefined ? undefined : (PRESSES[this.which] as Press);
+    let sending: Promise<unknown>;
+    let ended = false;
+    let told = false;
+    let pressing: Day['pressed'][number] | undefined;
+    if (chosen) {
+      const id = randomUUID();
+      // In press order: its outcome comes after the restart.
+      const entry: Day['pressed'][number] = {
+        id,
+        line: chosen.line,
+        orderId: chosen.orderId,
+        outcome: { kind: 'kept', because: 'offline' },
+      };
+      day.pressed.push(entry);
+      pressing = entry;
+      // What it came to, if before the app ended; else he never sees it, and to him it is kept.
+      sending = day.outbox
+        .press({ ...chosen, key: id, unit: id, pressedAt: day.clock })
+        .then((outcome) => {
+          if (ended) return;
+          told = true;
+          entry.outcome = outcome;
+        });
+    } else {
+      sending = day.outbox.flush();
+    }
+    await Promise.race([left, sending]);
+    day.onSending = undefined;
+    day.dangling.push(sending);
+    // The app ends with the request on the wire, and starts again.
+    ended = true;
+    day.end();
+    day.outbox.unload();
+    day.outbox = day.make();
+    await day.outbox.load('11');
+    if (pressing && !told && (await day.store.get(rowName('11', pressing.id))) === undefined) {
+      pressing.cutShort = true;
+    }
+  }
+  toString = () =>
+    `restart while ${this.which === undefined ? 'sending' : `pressing ${PRESSES[this.which]?.label}`}`;
+}
+
 class TwoSendingsCommand implements Command {
   check = always;
   async run(_model: object, day: Day) {
@@ -240,27 +333,52 @@ const commands = [
   fc.constant(new RestartCommand()),
   fc.integer({ min: 0, max: PRESSES.length - 1 }).map((which) => new LoseNextAnswerCommand(which)),
   fc.constant(new TwoSendingsCommand()),
+  fc.constant(new ForgetKeysCommand()),
+  fc.option(aWrite, { nil: undefined }).map((which) => new RestartMidSendingCommand(which)),
   fc.constant(new TimePassesCommand()),
 ];
 
+/** What the record of a pressed write shows once it is applied, if anything. */
+const effectOf = (request: KeptRequest) =>
+  PRESSES.find(
+    (entry) =>
+      entry.request.path === request.path &&
+      JSON.stringify(entry.request.body) === JSON.stringify(request.body),
+  )?.effect;
+
 function sender(day: () => Day) {
   return async (request: KeptRequest, key: string, options?: SendOptions): Promise<SendResult> => {
-    const { server, token, online, injected, sessionEnds } = day();
+    const current = day();
+    const { server, token, online, injected, sessionEnds } = current;
     if (!online) return { kind: 'unanswered' };
+    const sentKey = current.aliases.get(key) ?? key;
+    const outcomes = sentKey === key ? undefined : (current.aliasOutcomes.get(sentKey) ?? []);
+    if (outcomes) current.aliasOutcomes.set(sentKey, outcomes);
+    if (effectOf(request)) current.reached.add(key);
     try {
-      const answer = await fetch(`${server.url}/api/v1/${request.path}`, {
+      const answering = fetch(`${server.url}/api/v1/${request.path}`, {
         method: request.method,
         headers: {
           authorization: `Bearer ${token}`,
           'content-type': 'application/json',
-          'idempotency-key': key,
+          'idempotency-key': sentKey,
         },
         body: JSON.stringify(request.body),
       });
+      current.onSending?.();
+      const answer = await answering.catch((error: unknown) => {
+        outcomes?.push('unknown');
+        throw error;
+      });
       const text = await answer.text();
       const body: unknown = text ? JSON.parse(text) : {};
+      outcomes?.push(answer.ok ? 'applied' : 'not');
       const message = (body as { message?: unknown }).message;
-      if (typeof message === 'string' && message.startsWith('Injected failure')) {
+      // Injected, or an earlier sending of the key still being handled: not applied.
+      const notHandled =
+        typeof message === 'string' &&
+        (message.startsWith('Injected failure') || message.includes('still being handled'));
+      if (outcomes === undefined && notHandled) {
         injected.set(key, (injected.get(key) ?? 0) + 1);
       }
       // The client ends the session on these, unless the write asks it not to.
@@ -325,9 +443,21 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
       };
       // A refused session (401, 403) gives no way to read the record: those refusals stand.
       const refusedSession = (write: KeptWrite) => /\(40[13]\)$/.test(write.message ?? '');
-      const make = () =>
-        new Outbox({
-          store,
+      const make = () => {
+        // An app ended mid-sending runs no more: its answer never reaches the store or the
+        // driver, though its request is already on its way.
+        const life = { ended: false };
+        day.end = () => {
+          life.ended = true;
+        };
+        const own = {
+          ...store,
+          set: (key: string, value: string) =>
+            life.ended ? Promise.resolve() : store.set(key, value),
+          delete: (key: string) => (life.ended ? Promise.resolve() : store.delete(key)),
+        };
+        return new Outbox({
+          store: own,
           readPauseMs: 1,
           // A refusal of what the server already shows is no refusal.
           checkEffect: showsEffect,
@@ -335,12 +465,14 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           isOnline: () => day.online,
           now: () => day.clock,
           onRefused: (write) => {
+            if (life.ended) return;
             day.refused.push(write);
             if (write.effect && !refusedSession(write)) {
               day.refusalsApplied.push(showsEffect(write.effect));
             }
           },
         });
+      };
       Object.assign(day, {
         server,
         token,
@@ -356,11 +488,17 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         sessionEnds: new Map(),
         faults: 0,
         refusalsApplied: [],
+        aliases: new Map(),
+        aliasesOf: new Map(),
+        aliasOutcomes: new Map(),
+        reached: new Set(),
+        dangling: [],
       });
       day.outbox = make();
       await day.outbox.load('11');
       try {
         await fc.asyncModelRun(() => ({ model: {}, real: day }), script);
+        await Promise.all(day.dangling);
 
         // The connection comes back for good; the driver discards what the server refused.
         day.online = true;
@@ -383,23 +521,53 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             requests: LoggedRequest[];
           }
         ).requests;
-        // What the server handled of a key: its sendings, less those a fault answered.
+        // What the server handled of a key: its sendings, less those a fault answered; and
+        // under each key it was given once the server forgot, those it applied, or may have.
+        const handled = (key: string) =>
+          log.flatMap((entry, index) =>
+            entry.idempotencyKey === key && !entry.replayed ? [index] : [],
+          );
         const applications = (key: string) =>
-          log
-            .flatMap((entry, index) =>
-              entry.idempotencyKey === key && !entry.replayed ? [index] : [],
-            )
-            .slice(day.injected.get(key) ?? 0);
+          [
+            ...handled(key).slice(day.injected.get(key) ?? 0),
+            ...(day.aliasesOf.get(key) ?? []).flatMap((alias) => {
+              const outcomes = day.aliasOutcomes.get(alias) ?? [];
+              return log
+                .flatMap((entry, index) =>
+                  entry.idempotencyKey === alias ? [{ index, replayed: entry.replayed }] : [],
+                )
+                .flatMap(({ index, replayed }, nth) =>
+                  !replayed && outcomes[nth] !== 'not' ? [index] : [],
+                );
+            }),
+          ].sort((one, other) => one - other);
         // A press not kept (the store failed) or equal to one waiting never reaches the server
         // later; every other reaches it exactly once (applied or refused), never lost.
-        const sentPresses = day.pressed.filter(
-          ({ outcome }) =>
-            outcome.kind !== 'notKept' && !(outcome.kind === 'kept' && outcome.because === 'same'),
-        );
         const sendings = (key: string) =>
-          log.filter((entry) => entry.idempotencyKey === key && !entry.replayed).length;
+          [key, ...(day.aliasesOf.get(key) ?? [])].flatMap(handled).length;
+        // A second tap told what the first came to sends nothing of its own.
+        const followed = ({ id, outcome, twinOf }: Day['pressed'][number]) =>
+          twinOf !== undefined && outcome.kind !== 'kept' && sendings(id) === 0;
+        const sentPresses = day.pressed.filter(
+          (entry) =>
+            entry.outcome.kind !== 'notKept' &&
+            !(entry.outcome.kind === 'kept' && entry.outcome.because === 'same') &&
+            !followed(entry),
+        );
         const refusedKeys = new Set(day.refused.map((write) => write.key));
-        for (const { id, outcome } of day.pressed) {
+        const outcomeOf = new Map(day.pressed.map((entry) => [entry.id, entry.outcome.kind]));
+        for (const entry of day.pressed) {
+          const { id, outcome, cutShort, twinOf } = entry;
+          // The second tap while the first was at its press: it is told what the first came to.
+          if (twinOf !== undefined && followed(entry)) {
+            expect([id, outcome.kind]).toEqual([id, outcomeOf.get(twinOf)]);
+            continue;
+          }
+          // Neither kept nor told: the server has it once, or not at all.
+          if (cutShort) {
+            expect(applications(id).length).toBeLessThanOrEqual(1);
+            continue;
+          }
           // Failed at its press: that one sending, and none after it. Shown refused: taken at
           // most once (a refusal the server itself gave is logged as handled).
           const [got, expected] =
@@ -411,7 +579,9 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           expect([id, outcome.kind, got]).toEqual([id, outcome.kind, expected]);
         }
         // Nothing reached the server but the presses.
-        const pressedKeys = new Set(day.pressed.map((entry) => entry.id));
+        const pressedKeys = new Set(
+          day.pressed.flatMap((entry) => [entry.id, ...(day.aliasesOf.get(entry.id) ?? [])]),
+        );
         const writes = log.filter(
           (entry) => entry.method !== 'GET' && !entry.path.endsWith('/login'),
         );

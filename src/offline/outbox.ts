@@ -3,6 +3,7 @@ import {
   decodeRow,
   encodeRow,
   fromListEntry,
+  GONE_ROW,
   listRowName,
   rowName,
   rowPrefix,
@@ -62,6 +63,8 @@ export type KeptBecause =
   | 'offline'
   /** Earlier writes of its line, or another sending, go first. */
   | 'behind'
+  /** A refused write before it holds it back until the driver discards that one. */
+  | 'heldBack'
   /** The server could not take it now (busy, or its own failure). */
   | 'retry'
   /** The same press is already waiting: not added twice. */
@@ -149,6 +152,8 @@ export class Outbox {
    * kept write, so they are not listed until the answer fails to come.
    */
   private readonly atPress = new Set<string>();
+  /** What those presses come to, for an equal press made meanwhile. */
+  private readonly pressesUnderWay = new Map<string, Promise<PressOutcome>>();
   private listed: readonly KeptWrite[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
@@ -316,6 +321,10 @@ export class Outbox {
     const same = this.waitingBySignature.get(signatureOf(pressed));
     const earlier = same === undefined ? undefined : this.writes.get(same);
     if (earlier && isSamePress(pressed, earlier)) {
+      // One still at its press may yet fail, or go through: this one is told the same.
+      const running = this.pressesUnderWay.get(earlier.key);
+      const outcome = running ? await running : undefined;
+      if (outcome && outcome.kind !== 'kept') return outcome;
       return { kind: 'kept', because: 'same' };
     }
     // Rows come back in no order: the press time, made unique, is the line's order.
@@ -329,6 +338,20 @@ export class Outbox {
     };
     this.pressing(kept.key, true);
     this.put(kept);
+    const underWay = this.pressKept(kept, driverId, generation);
+    this.pressesUnderWay.set(kept.key, underWay);
+    try {
+      return await underWay;
+    } finally {
+      this.pressesUnderWay.delete(kept.key);
+    }
+  }
+
+  private async pressKept(
+    kept: KeptWrite,
+    driverId: string,
+    generation: number,
+  ): Promise<PressOutcome> {
     try {
       // Saved before it is first sent: an app closed mid-sending still has it.
       await this.options.store.set(rowName(driverId, kept.key), encodeRow(kept));
@@ -345,7 +368,9 @@ export class Outbox {
       this.pressing(kept.key, false);
       this.changed();
       void this.flush();
-      return { kind: 'kept', because: online ? 'behind' : 'offline' };
+      if (!online) return { kind: 'kept', because: 'offline' };
+      const held = lineHeads(this.inLine(kept.line).filter(isUnsent)).heldBack.has(kept.key);
+      return { kind: 'kept', because: held ? 'heldBack' : 'behind' };
     }
     this.sending = true;
     let outcome: PressOutcome;
@@ -394,11 +419,7 @@ export class Outbox {
     if (driverId === undefined || !write || !isUnsent(write)) return;
     const gone = this.takeUnit(write.unit);
     this.changed();
-    await Promise.all(
-      gone.map((entry) =>
-        this.options.store.delete(rowName(driverId, entry.key)).catch(() => undefined),
-      ),
-    );
+    await Promise.all(gone.map((entry) => this.forgetRow(driverId, entry.key)));
     void this.flush();
   }
 
@@ -650,7 +671,7 @@ export class Outbox {
         : meaning.kind === 'signIn'
           ? { ...saved, endedSession: true }
           : undefined;
-    if (meaning.kind === 'failed') await store.delete(name).catch(() => undefined);
+    if (meaning.kind === 'failed') await this.forgetRow(driverId, write.key);
     else if (row) await store.set(name, encodeRow(row)).catch(() => undefined);
   }
 
@@ -689,7 +710,18 @@ export class Outbox {
   private async deleteRow(key: string): Promise<void> {
     const driverId = this.driverId;
     if (driverId === undefined) return;
-    await this.options.store.delete(rowName(driverId, key)).catch(() => undefined);
+    await this.forgetRow(driverId, key);
+  }
+
+  /** Takes a row off the store, or, where the store will not delete it, marks it gone. */
+  private async forgetRow(driverId: string, key: string): Promise<void> {
+    const { store } = this.options;
+    const name = rowName(driverId, key);
+    try {
+      await store.delete(name);
+    } catch {
+      await store.set(name, GONE_ROW).catch(() => undefined);
+    }
   }
 
   private pressing(key: string, atPress: boolean): void {

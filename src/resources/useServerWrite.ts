@@ -24,6 +24,8 @@ export type FailureTitle = (error: unknown) => string | undefined;
 export const KEPT_TEXT = 'Saved on phone. It will be sent when the connection returns.';
 export const KEPT_BEHIND_TEXT =
   'Saved on phone. It will be sent after the changes waiting before it.';
+export const KEPT_HELD_BACK_TEXT =
+  'Saved on phone. A refused change before it holds it back: see Waiting to send.';
 export const KEPT_RETRY_TEXT =
   'Saved on phone. The server could not take it now; it will be sent again shortly.';
 export const KEPT_ALREADY_TEXT = 'Already saved on phone. It will be sent once.';
@@ -38,6 +40,7 @@ export const DELIVERY_FIRST_TEXT =
 const KEPT_TEXTS: Record<KeptBecause, string> = {
   offline: KEPT_TEXT,
   behind: KEPT_BEHIND_TEXT,
+  heldBack: KEPT_HELD_BACK_TEXT,
   retry: KEPT_RETRY_TEXT,
   same: KEPT_ALREADY_TEXT,
 };

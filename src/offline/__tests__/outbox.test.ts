@@ -5,6 +5,7 @@ import {
   type KeptWrite,
   LONGEST_RETRY_MS,
   Outbox,
+  type PressOutcome,
   retryPause,
   type SendOptions,
   type SendResult,
@@ -118,6 +119,23 @@ describe('a press', () => {
     expect((await storedRows(store)).map((entry) => entry.label)).toEqual(
       outcome === 'kept' ? ['a'] : [],
     );
+  });
+
+  test('refused at its press, is never sent again, even when its row cannot be deleted', async () => {
+    const { outbox, server, store, make } = setUp();
+    const remove = store.delete;
+    store.delete = () => Promise.reject(new Error('The store refuses'));
+    await outbox.load('11');
+    server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'No' } }));
+    await expect(outbox.press(write('101', 'a'))).resolves.toMatchObject({ kind: 'failed' });
+    store.delete = remove;
+    outbox.unload();
+    server.answer(() => ({ kind: 'answered', status: 200, body: {} }));
+    const restarted = make();
+    await restarted.load('11');
+    await restarted.flush();
+    expect(urls(server)).toEqual(['/101/a']);
+    expect(restarted.waiting()).toEqual([]);
   });
 
   test('is saved on the phone before it is first sent', async () => {
@@ -266,6 +284,12 @@ describe('sending later', () => {
     await outbox.flush();
     expect(urls(server)).toEqual(['/101/start']);
     expect(outbox.waiting().map((entry) => entry.state)).toEqual(['refused', 'saved']);
+    // Pressed now, on line, it is kept, and it waits for the driver, not for a sending.
+    await expect(outbox.press(write('101', 'b'))).resolves.toEqual({
+      kind: 'kept',
+      because: 'heldBack',
+    });
+    expect(urls(server)).toEqual(['/101/start']);
   });
 
   test('discarding a refused write discards the rest of its press with it', async () => {
@@ -481,6 +505,32 @@ describe('the faults of a hard day', () => {
     expect(server.sent).toEqual([{ url: '/101/accept', key: first.key }]);
   });
 
+  test.each<[string, SendResult, Partial<PressOutcome>]>([
+    ['refused', { kind: 'answered', status: 409, body: { message: 'No' } }, { kind: 'failed' }],
+    ['taken', { kind: 'answered', status: 200, body: { ok: 1 } }, { kind: 'sent' }],
+  ])(
+    'a press equal to one still at its press comes to what that one comes to: %s',
+    async (_name, reply, outcome) => {
+      const { outbox, server } = setUp();
+      await outbox.load('11');
+      let answer: (result: SendResult) => void = () => undefined;
+      server.answer(
+        () =>
+          new Promise<SendResult>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      const first = write('101', 'accept');
+      const pressing = outbox.press(first);
+      const second = outbox.press({ ...first, key: 'another-key' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      answer(reply);
+      await expect(pressing).resolves.toMatchObject(outcome);
+      await expect(second).resolves.toMatchObject(outcome);
+      expect(server.sent).toHaveLength(1);
+    },
+  );
+
   test('a refused write whose effect the server holds counts as sent, and holds nothing back', async () => {
     const { store, server, network } = setUp({ online: false });
     const outbox = new Outbox({
@@ -522,6 +572,21 @@ describe('the faults of a hard day', () => {
       lastReason: 'Server answered 429',
     });
     expect((waiting?.nextAttemptAt ?? 0) - start).toBeGreaterThanOrEqual(60_000);
+  });
+
+  test('a Retry-After already past waits before the next sending, rather than resending at once', async () => {
+    const { outbox, server, network } = setUp({ online: false });
+    await outbox.load('11');
+    await outbox.press(write('101', 'a'));
+    network.online = true;
+    server.answer(() =>
+      server.sent.length > 20
+        ? { kind: 'answered', status: 200, body: {} }
+        : { kind: 'answered', status: 503, body: {}, retryAfterMs: 0 },
+    );
+    await outbox.flush();
+    expect(server.sent).toHaveLength(1);
+    expect(outbox.waiting()).toHaveLength(1);
   });
 
   test("a payment's order is sent first: whether the server took the order's kept writes", async () => {

@@ -3,12 +3,14 @@ import {
   isSamePress,
   type KeptWrite,
   lineHeads,
+  LONGEST_RETRY_AFTER_MS,
   LONGEST_RETRY_MS,
   type Meaning,
   meaningOf,
   retryAfterOf,
   retryPause,
   type SendResult,
+  SHORTEST_RETRY_AFTER_MS,
 } from '../writes/rules';
 
 const answered = (status: number, extra: Partial<SendResult> = {}): SendResult => ({
@@ -55,8 +57,11 @@ describe('the pause before the next try', () => {
     [2, undefined, 2 * FIRST_RETRY_MS],
     [30, undefined, LONGEST_RETRY_MS],
     [1, 60_000, 60_000],
-    [1, 10 * LONGEST_RETRY_MS, LONGEST_RETRY_MS],
-    [5, 0, 0],
+    // The server's pause is waited out, even past our own longest.
+    [1, 10 * LONGEST_RETRY_MS, 10 * LONGEST_RETRY_MS],
+    [1, 30 * 24 * 60 * 60_000, LONGEST_RETRY_AFTER_MS],
+    // None at all, or a date already past, would resend at once over and over.
+    [5, 0, SHORTEST_RETRY_AFTER_MS],
   ])('after %i tries, Retry-After %p: %i ms', (attempts, retryAfter, pause) => {
     expect(retryPause(attempts, retryAfter)).toBe(pause);
   });

@@ -16,19 +16,26 @@ export function encodeRow(write: KeptWrite): string {
   return JSON.stringify({ format: WRITE_FORMAT, ...write });
 }
 
+/**
+ * What a row holds once its write is done with but the store would not delete it: a press that
+ * failed, was sent or was discarded must not come back at the next start and be sent.
+ */
+export const GONE_ROW = JSON.stringify({ format: WRITE_FORMAT, gone: true });
+
 const UNKNOWN_FORM_TEXT = 'Saved by another version of the app; it cannot be sent from this one';
 
 /**
- * The write a row holds. A row of another form, or one that cannot be read, becomes a refused
+ * The write a row holds; none for a row marked gone. A row of another form, or one that cannot be read, becomes a refused
  * write of its own line: listed, holding back nothing else, kept until the driver discards it.
  */
-export function decodeRow(key: string, text: string): KeptWrite {
+export function decodeRow(key: string, text: string): KeptWrite | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     parsed = undefined;
   }
+  if (isRecord(parsed) && parsed.format === WRITE_FORMAT && parsed.gone === true) return undefined;
   if (isRecord(parsed) && parsed.format === WRITE_FORMAT && looksKept(parsed)) {
     const { format: _format, ...write } = parsed;
     return { ...(write as unknown as KeptWrite), key };

@@ -69,15 +69,21 @@ export type SendResult =
   | { kind: 'answered'; status: number; body: unknown; retryAfterMs?: number; error?: unknown }
   | { kind: 'unanswered'; error?: unknown };
 
-/** The first pause after a failed sending, and the longest. */
+/** The first pause after a failed sending, and the longest of our own. */
 export const FIRST_RETRY_MS = 4_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
+/**
+ * The bounds of a pause the server asks for: never none (a Retry-After of 0, or a date the
+ * phone's clock has passed, would resend at once, again and again), and at most a day.
+ */
+export const SHORTEST_RETRY_AFTER_MS = 1_000;
+export const LONGEST_RETRY_AFTER_MS = 24 * 60 * 60_000;
 
-/** The pause before the next sending; the server's Retry-After counts, within the longest pause. */
+/** The pause before the next sending; the server's Retry-After is waited out in full. */
 export function retryPause(attempts: number, retryAfterMs?: number): number {
   const backoff = Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
   if (retryAfterMs === undefined) return backoff;
-  return Math.min(Math.max(retryAfterMs, 0), LONGEST_RETRY_MS);
+  return Math.min(Math.max(retryAfterMs, SHORTEST_RETRY_AFTER_MS), LONGEST_RETRY_AFTER_MS);
 }
 
 /** The server's Retry-After, in seconds or as a date, as a pause in milliseconds. */
@@ -138,15 +144,35 @@ function reasonOf(status: number, body: unknown): string {
 /** The kept writes still to go: not yet sent, refused ones included. */
 export const isUnsent = (write: KeptWrite) => write.state !== 'sent';
 
-/** Two writes that must reach the server in press order: the same order's, or a line's own move. */
-const related = (one: KeptWrite, other: KeptWrite) =>
-  one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
+/**
+ * Some writes of one line: whether a later write must wait for one of them (the same order's,
+ * or where either is the line's own move), told without going through them.
+ */
+interface Group {
+  moves: boolean;
+  orders: Set<string>;
+}
+
+const waitsFor = (group: Group | undefined, write: KeptWrite) =>
+  group !== undefined &&
+  (write.orderId === undefined || group.moves || group.orders.has(write.orderId));
+
+function join(groups: Map<string, Group>, write: KeptWrite): void {
+  let group = groups.get(write.line);
+  if (!group) {
+    group = { moves: false, orders: new Set() };
+    groups.set(write.line, group);
+  }
+  if (write.orderId === undefined) group.moves = true;
+  else group.orders.add(write.orderId);
+}
 
 /**
  * The write that may go next in each line: the oldest one not held back by a refusal. A
  * refused write holds back the later writes of its own order, and all later writes of its line
  * when it is the line's own move; another order's writes still go, in press order among
- * themselves. Returns the keys of the heads, and of every write held back by a refusal.
+ * themselves. Returns the keys of the heads, and of every write held back by a refusal. One
+ * pass: a press with a thousand writes waiting costs no more than one with ten.
  */
 export function lineHeads(unsent: readonly KeptWrite[]): {
   heads: Set<string>;
@@ -155,19 +181,18 @@ export function lineHeads(unsent: readonly KeptWrite[]): {
   const heads = new Set<string>();
   const heldBack = new Set<string>();
   /** Per line, the refused writes and those they hold back. */
-  const blocked = new Map<string, KeptWrite[]>();
-  const holding = new Map<string, KeptWrite[]>();
+  const blocked = new Map<string, Group>();
+  /** Per line, the writes that go after the head, or never. */
+  const holding = new Map<string, Group>();
   const done = new Set<string>();
   for (const write of unsent) {
-    const stopped = blocked.get(write.line) ?? [];
-    if (write.state === 'refused' || stopped.some((earlier) => related(earlier, write))) {
+    if (write.state === 'refused' || waitsFor(blocked.get(write.line), write)) {
       if (write.state !== 'refused') heldBack.add(write.key);
-      blocked.set(write.line, [...stopped, write]);
+      join(blocked, write);
     }
     if (done.has(write.line)) continue;
-    const before = holding.get(write.line) ?? [];
-    if (write.state === 'refused' || before.some((earlier) => related(earlier, write))) {
-      holding.set(write.line, [...before, write]);
+    if (write.state === 'refused' || waitsFor(holding.get(write.line), write)) {
+      join(holding, write);
       continue;
     }
     heads.add(write.key);
