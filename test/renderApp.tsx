@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
 import { createQueryClient } from '@/app/queryClient';
+import type { KeptStore } from '@/offline/keptStore';
 
 import { settle } from './settle';
 
@@ -30,9 +31,16 @@ function wholeApp(): ReactElement {
  */
 export async function renderApp(
   ui: ReactElement = wholeApp(),
-  { queryClient = createTestQueryClient() }: { queryClient?: QueryClient } = {},
+  {
+    queryClient = createTestQueryClient(),
+    keptStore,
+  }: { queryClient?: QueryClient; keptStore?: KeptStore } = {},
 ) {
-  const screen = await render(<AppProviders queryClient={queryClient}>{ui}</AppProviders>);
+  const screen = await render(
+    <AppProviders queryClient={queryClient} keptStore={keptStore}>
+      {ui}
+    </AppProviders>,
+  );
   return {
     ...screen,
     queryClient,

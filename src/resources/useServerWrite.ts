@@ -214,7 +214,13 @@ export function useServerWrite<V, R = unknown>(
       }
       const first = options.after?.(variables);
       if (first !== undefined && !(await outbox.sendOrderFirst(first))) {
-        throw new WriteNotMade(DELIVERY_FIRST_TEXT);
+        // Where the kept list cannot be read here, that is what keeps the write back.
+        const reading = outbox.readState();
+        throw new WriteNotMade(
+          reading === 'unreadable' || reading === 'elsewhere'
+            ? NOT_MADE_TEXTS[reading]
+            : DELIVERY_FIRST_TEXT,
+        );
       }
       const result = await options.request(http(), variables, withIdempotencyKey(key));
       return { kept: false, result, key };

@@ -13,9 +13,10 @@ import { Pressable } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { hideToast } from '@/components/toast';
 import type { HomeStackParamList } from '@/navigation/routes';
+import { createMemoryKeptStore, type KeptStore } from '@/offline/keptStore';
 import { PAYMENT_ON_ITS_WAY_TEXT, useAcceptOrder } from '@/resources/orders';
 import type { Order, Outlet } from '@/resources/records';
-import { DELIVERY_FIRST_TEXT } from '@/resources/useServerWrite';
+import { DELIVERY_FIRST_TEXT, UNREADABLE_TEXT } from '@/resources/useServerWrite';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi } from '@test/fakeApi';
 import { renderApp } from '@test/renderApp';
@@ -70,7 +71,10 @@ function DispatchesProbe() {
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<HomeStackParamList>>;
 
 /** The form, alone or opened over a stand-in for the dispatch list (`beneath`). */
-async function openForm(params: unknown = { order, outlet }, { beneath = false } = {}) {
+async function openForm(
+  params: unknown = { order, outlet },
+  { beneath = false, keptStore }: { beneath?: boolean; keptStore?: KeptStore } = {},
+) {
   signedInAs({ id: 11, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<HomeStackParamList>();
   const formParams = params as HomeStackParamList['MpesaRequest'];
@@ -89,6 +93,7 @@ async function openForm(params: unknown = { order, outlet }, { beneath = false }
         </Stack.Navigator>
       </NavigationContainer>
     </SignedIn>,
+    { keptStore },
   ));
   if (beneath) {
     await screen.findByTestId('dispatches-probe');
@@ -222,6 +227,21 @@ describe('the request', () => {
       { order_status: 'delivered' },
       { phonenumber: '254712345678', amount: 1500 },
     ]);
+  });
+
+  test('with the kept list unreadable, says so rather than that the delivery must go first', async () => {
+    const store = createMemoryKeptStore();
+    const locked: KeptStore = {
+      ...store,
+      keys: (prefix) =>
+        prefix.startsWith('outbox:') ? Promise.reject(new Error('locked')) : store.keys(prefix),
+    };
+    await openForm(undefined, { keptStore: locked });
+    await fillAndSend(undefined);
+    expect(
+      await screen.findByRole('alert', { name: UNREADABLE_TEXT }, { timeout: 5_000 }),
+    ).toBeOnTheScreen();
+    expect(api.sent(STK)).toHaveLength(0);
   });
 
   test('sends the phone number first and the amount second, busy until answered', async () => {
