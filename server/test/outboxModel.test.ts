@@ -26,6 +26,11 @@ import { type WriteKind, writeKinds } from '../../src/resources/writeKinds';
 import { TestServer } from './helpers';
 
 const RUNS = 500;
+/**
+ * The days are drawn from a fixed seed, so a run on CI is the run a developer repeats;
+ * `MODEL_SEED=<n>` draws other days (fast-check prints the seed of a failing one).
+ */
+const SEED = Number(process.env.MODEL_SEED ?? 20_270_101);
 
 interface Press {
   kind: KeptWrite['kind'];
@@ -613,7 +618,7 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         day.outbox.unload();
       }
     }),
-    { numRuns: RUNS },
+    { numRuns: RUNS, seed: SEED },
   );
   process.stdout.write(
     `outbox model: ${days} days, ${pressesChecked} presses, ${faultsRun} faults checked\n`,
