@@ -29,6 +29,14 @@ export interface JourneyPanelProps {
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
+/** What takes the buttons' place when there is no move to offer, if anything. */
+function whyNoMove(journey: Journey, failedText: string) {
+  if (journey.notLoaded) return { text: DISPATCH_NOT_LOADED_TEXT, testID: 'journey-not-loaded' };
+  if (journey.missing) return { text: DISPATCH_NOT_FOUND_TEXT, testID: 'journey-not-found' };
+  if (journey.failed) return { text: failedText, testID: 'journey-failed' };
+  return undefined;
+}
+
 /** The panel at the foot of the stops and the map: today's date and the journey button. */
 export function JourneyPanel({
   journey,
@@ -37,6 +45,7 @@ export function JourneyPanel({
   onLayout,
 }: JourneyPanelProps) {
   if (!journey.showPanel) return null;
+  const standing = whyNoMove(journey, failedText);
   return (
     // Drawn edge to edge: the panel's buttons stay above the system's navigation bar.
     <ScreenFooter style={styles.panel} onLayout={onLayout} testID="journey-panel">
@@ -44,33 +53,15 @@ export function JourneyPanel({
         {format(new Date(), 'EEE -  dd/MM/yyyy')}
       </AppText>
       <WaitingToSendMark visible={journey.waiting} style={styles.mark} testID="journey-waiting" />
-      {journey.notLoaded ? (
-        <AppText
-          align="center"
-          color={colors.textSecondary}
-          accessibilityLiveRegion="polite"
-          testID="journey-not-loaded"
-        >
-          {DISPATCH_NOT_LOADED_TEXT}
-        </AppText>
-      ) : journey.missing ? (
-        <AppText
-          align="center"
-          color={colors.textSecondary}
-          accessibilityLiveRegion="polite"
-          testID="journey-not-found"
-        >
-          {DISPATCH_NOT_FOUND_TEXT}
-        </AppText>
-      ) : journey.failed ? (
+      {standing ? (
         <AppText
           align="center"
           color={colors.textSecondary}
           // Read out when it takes the buttons' place, not only when reached.
           accessibilityLiveRegion="polite"
-          testID="journey-failed"
+          testID={standing.testID}
         >
-          {failedText}
+          {standing.text}
         </AppText>
       ) : (
         <>
