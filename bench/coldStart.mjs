@@ -27,7 +27,7 @@ export const COLD_START_LOADS = Math.max(7, Number(process.env.BENCH_COLD_START_
 /** Loads of each page made first and not counted: they warm the browser and the disk cache. */
 const WARM_UP_LOADS = 1;
 /** The most the app's cold start may take, as a multiple of the minimal page's. */
-export const COLD_START_TARGET_RATIO = 1.5;
+export const COLD_START_TARGET_RATIO = 1.4;
 const LOGIN_TEXT = 'Log In';
 const MINIMAL_TEXT = 'Minimal Expo page';
 const LOAD_TIMEOUT_MS = 60_000;
@@ -254,9 +254,9 @@ export function printColdStartReport(times) {
     row(`app login screen ("${LOGIN_TEXT}")`, times.app),
     row(`minimal Expo page ("${MINIMAL_TEXT}")`, times.minimal),
   ]);
-  const verdict = ratio < COLD_START_TARGET_RATIO ? 'under' : 'NOT under';
+  const verdict = ratio <= COLD_START_TARGET_RATIO ? 'within' : 'NOT within';
   console.log(
-    `Ratio of the medians: ${ratio.toFixed(2)} (${verdict} the target of ${COLD_START_TARGET_RATIO}).`,
+    `Ratio of the medians: ${ratio.toFixed(2)} (${verdict} the limit of ${COLD_START_TARGET_RATIO}).`,
   );
   return ratio;
 }

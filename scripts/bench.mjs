@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { runColdStartReport } from '../bench/coldStart.mjs';
+import { COLD_START_TARGET_RATIO, runColdStartReport } from '../bench/coldStart.mjs';
 import { runSizeReport } from '../bench/size.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -84,7 +84,14 @@ try {
   failures.push(`The size report could not be made: ${error.message}`);
 }
 try {
-  if (webRoot) await runColdStartReport({ appRoot: webRoot });
+  if (webRoot) {
+    const { ratio } = await runColdStartReport({ appRoot: webRoot });
+    if (ratio > COLD_START_TARGET_RATIO) {
+      failures.push(
+        `The web cold start is ${ratio.toFixed(2)} times the minimal page's (limit ${COLD_START_TARGET_RATIO}).`,
+      );
+    }
+  }
 } catch (error) {
   failures.push(`The cold start could not be measured: ${error.message}`);
 } finally {

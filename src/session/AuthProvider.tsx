@@ -13,6 +13,7 @@ import {
 import { useSessionEndedEvents } from '@/api/ApiClientProvider';
 import { showToast } from '@/components/toast';
 
+import { openedAtOnce, type SessionPhase, storedUser } from './sessionAtStart';
 import type { LoginAnswer, SessionUser } from './sessionUser';
 import { getValueFor, remove, save } from './storage';
 import { AUTH_DATA_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY } from './storageKeys';
@@ -42,11 +43,7 @@ export class SignInNotTakenError extends Error {
   }
 }
 
-/**
- * Where the session stands: "opening" while the stored session is read at start (nothing is
- * drawn and no sign-in is taken), then signed out or signed in.
- */
-export type SessionPhase = 'opening' | 'signedOut' | 'signedIn';
+export type { SessionPhase } from './sessionAtStart';
 
 export interface Session {
   authData?: SessionUser;
@@ -64,18 +61,11 @@ export interface Session {
 
 export const AuthContext = createContext<Session | undefined>(undefined);
 
-/**
- * Reads the stored user record; anything but a JSON object counts as no session, and so does a
- * record without its token (a sign-out stopped halfway): each request would go out bare, be
- * refused, and, carrying no token, end nothing.
- */
+/** Reads the stored session from the store's answers; one it cannot read is none. */
 export async function loadStorageData(): Promise<SessionUser | undefined> {
   try {
     const [stored, token] = await Promise.all([getValueFor(AUTH_DATA_KEY), getValueFor(TOKEN_KEY)]);
-    if (stored === undefined || token === undefined) return undefined;
-    const parsed: unknown = JSON.parse(stored);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-    return parsed as SessionUser;
+    return storedUser(stored, token);
   } catch {
     return undefined;
   }
@@ -116,10 +106,11 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
     onSessionOverRef.current = onSessionOver;
   }, [onSessionOver]);
   const onSessionEnded = useSessionEndedEvents();
-  const [authData, setAuthData] = useState<SessionUser | undefined>(undefined);
-  const [phase, setPhase] = useState<SessionPhase>('opening');
+  const [atStart] = useState(openedAtOnce);
+  const [authData, setAuthData] = useState<SessionUser | undefined>(atStart.user);
+  const [phase, setPhase] = useState<SessionPhase>(atStart.phase);
   // Read by the callbacks, which must see a change before the next render does.
-  const phaseRef = useRef<SessionPhase>('opening');
+  const phaseRef = useRef<SessionPhase>(atStart.phase);
   const signingOutRef = useRef(false);
   const generationRef = useRef(0);
   const generation = useCallback(() => generationRef.current, []);
@@ -141,6 +132,8 @@ export function AuthProvider({ children, onSessionOver }: AuthProviderProps) {
   }, [queryClient]);
 
   useEffect(() => {
+    // Known before the first frame: there is nothing left to open.
+    if (phaseRef.current !== 'opening') return undefined;
     let cancelled = false;
     const opened = (user: SessionUser | undefined) => {
       if (cancelled || phaseRef.current !== 'opening') return;

@@ -29,3 +29,9 @@ export async function getValueFor(key: string): Promise<string | undefined> {
 export async function remove(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/**
+ * The secure store answers only asynchronously: nothing is known of the session before the
+ * first frame (the browser's storage says what it holds at once).
+ */
+export const readNow: ((key: string) => string | undefined) | undefined = undefined;

@@ -13,3 +13,9 @@ export async function getValueFor(key: string): Promise<string | undefined> {
 export async function remove(key: string): Promise<void> {
   window.sessionStorage.removeItem(key);
 }
+
+/** The tab's storage answers at once: the session is known before the first frame is drawn. */
+export function readNow(key: string): string | undefined {
+  const value = window.sessionStorage.getItem(key);
+  return value ? value : undefined;
+}

@@ -1,96 +1,25 @@
-import { useForm } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
-import { AppText } from '@/components/AppText';
-import { Button } from '@/components/Button';
-import { CustomInput } from '@/components/CustomInput';
-import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { type Credentials, useLogin } from '@/resources/login';
-import { fromForm } from '@/resources/useServerWrite';
-import { colors, theme } from '@/theme';
 
-import { LoginLogo } from './LoginLogo';
-import { LoginScroll } from './LoginScroll';
+import { LoginForm } from './LoginForm';
+import { handedCredentials, takeHandedCredentials } from './loginHandoff';
 
 /** The login screen: user name and password, sent as typed. */
 export function PhoneNumber() {
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<Credentials>({ defaultValues: { username: '', password: '' } });
-
   const login = useLogin();
+  // Two taps in one frame would sign in twice, leaving a second token alive on the server:
+  // the write's guard is taken at the tap, with the credentials shown at that tap.
+  const signIn = (credentials: Credentials) => login.press(() => credentials);
 
-  // The form's check is asynchronous: two taps in one frame would both pass it and sign in
-  // twice, leaving a second token alive on the server. The write's guard is taken at the tap.
-  const handleLogin = () => login.press(fromForm(handleSubmit, (form) => form));
+  // Credentials handed over by the browser's first login screen are sent as soon as this one
+  // is up, once; the fields show them meanwhile.
+  const [handed] = useState(handedCredentials);
+  useEffect(() => {
+    if (handed && takeHandedCredentials(handed)) signIn(handed);
+    // Only at the first mount: the hand-over is one press.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  return (
-    <SafeAreaView style={styles.screen}>
-      <KeyboardAvoider style={styles.screen}>
-        <LoginScroll>
-          <View style={styles.column}>
-            <LoginLogo />
-            <AppText style={styles.title} accessibilityRole="header">
-              Log In
-            </AppText>
-            <CustomInput
-              name="username"
-              control={control}
-              errors={errors}
-              placeholder="Enter your username"
-              autoCapitalize="none"
-              testID="login-username"
-            />
-            <CustomInput
-              name="password"
-              control={control}
-              errors={errors}
-              placeholder="Enter your password"
-              type="password"
-              autoCapitalize="none"
-              testID="login-password"
-            />
-            <Button
-              label="Continue"
-              variant="primary"
-              onClick={handleLogin}
-              isLoading={login.isPending}
-              w="full"
-              testID="login-continue"
-            />
-          </View>
-          <AppText style={styles.terms}>{'Terms & Conditions'}</AppText>
-        </LoginScroll>
-      </KeyboardAvoider>
-    </SafeAreaView>
-  );
+  return <LoginForm onContinue={signIn} busy={login.isPending} initial={handed} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.signInBackground },
-  column: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: theme.spacing[4],
-  },
-  title: {
-    fontSize: theme.fontSizes['2xl'],
-    fontWeight: '700',
-    color: colors.title,
-    textAlign: 'center',
-    marginVertical: theme.spacing[4],
-  },
-  terms: {
-    alignSelf: 'center',
-    marginBottom: theme.spacing[6],
-    fontWeight: '700',
-    textAlign: 'center',
-    color: colors.link,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.link,
-  },
-});

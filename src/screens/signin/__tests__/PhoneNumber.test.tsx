@@ -6,6 +6,8 @@ import type { Reply } from '@test/httpServer';
 import { renderApp } from '@test/renderApp';
 import { secureStore } from '@test/secureStore';
 
+import { handOverCredentials } from '../loginHandoff';
+
 const loginAnswer = {
   user: { id: 7, names: 'Jane Wanjiru', email: 'jane@example.com', phonenumber: '0712345678' },
   access_token: 'tok-1',
@@ -157,4 +159,28 @@ test('presses while the request runs are ignored', async () => {
   expect(await screen.findByText('Request failed, No')).toBeOnTheScreen();
   expect(api.received).toHaveLength(1);
   await settle();
+});
+
+test('credentials handed over by the first login screen are shown and sent once, as typed', async () => {
+  const release = api.hold(LOGIN);
+  handOverCredentials({ username: ' Driver1 ', password: 'Secret ' });
+  const first = await renderApp();
+  await waitFor(() => expect(api.received).toHaveLength(1));
+  expect(api.received[0]?.body).toEqual({
+    username: ' Driver1 ',
+    password: 'Secret ',
+    client: 'rider',
+  });
+  expect(screen.getByPlaceholderText('Enter your username')).toHaveDisplayValue(' Driver1 ');
+  expect(screen.getByPlaceholderText('Enter your password')).toHaveDisplayValue('Secret ');
+
+  // Taken once: the next login screen starts empty and sends nothing of its own.
+  release({ status: 401, body: { message: 'No' } });
+  expect(await screen.findByText('Request failed, No')).toBeOnTheScreen();
+  await first.settle();
+  first.unmount();
+  const second = await renderApp();
+  expect(await screen.findByPlaceholderText('Enter your username')).toHaveDisplayValue('');
+  await second.settle();
+  expect(api.received).toHaveLength(1);
 });

@@ -1,0 +1,88 @@
+// Before anything is drawn: tells the layers below where the later bundle is.
+import './deferredSources';
+
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { settingsProblem } from '@/config/settings';
+import type { Credentials } from '@/resources/login';
+import { LoginForm } from '@/screens/signin/LoginForm';
+import { handOverCredentials } from '@/screens/signin/loginHandoff';
+import { openedAtOnce } from '@/session/sessionAtStart';
+import { loadOnce } from '@/utils/loadOnce';
+import { runAfterPaint } from '@/utils/runAfterPaint';
+
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
+import { SettingsProblemScreen } from './SettingsProblemScreen';
+
+// The whole app (its providers, cache, client and kept writes) comes in the bundle fetched
+// after the first screen: a driver who is signed out meets the login screen without waiting
+// for code that only his press needs.
+const wholeApp = loadOnce(() =>
+  import('./deferredBundle.web').then(({ AppRoot }): ComponentType => AppRoot),
+);
+
+function preloadWholeApp() {
+  wholeApp.load().catch(() => {
+    // Fetched again when it is shown; a failure there is the error boundary's to show.
+  });
+}
+
+/**
+ * The whole app, drawn straight away once fetched, `waiting` meanwhile. A fetch that fails
+ * reaches the error boundary around it, whose "Try again" fetches afresh.
+ */
+function WholeApp({ waiting }: { waiting: ReactNode }) {
+  const [LazyApp] = useState(() => lazy(() => wholeApp.load().then((app) => ({ default: app }))));
+  const Loaded = wholeApp.current();
+  // Fetched once and kept: the same component on every render.
+  // eslint-disable-next-line react-hooks/static-components
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={waiting}>
+      <LazyApp />
+    </Suspense>
+  );
+}
+
+/**
+ * The browser's start. A driver whose session is stored waits (nothing drawn) for the whole
+ * app, as the gate itself would while his day comes back; one who is signed out gets the login
+ * screen in the first frame, and his "Continue" hands the credentials, as typed, to the whole
+ * app's login screen, which sends them.
+ */
+function BrowserStart() {
+  const [signedOutAtStart] = useState(() => openedAtOnce().phase === 'signedOut');
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
+  const [handed, setHanded] = useState<Credentials>();
+
+  useEffect(() => {
+    if (signedOutAtStart) return runAfterPaint(preloadWholeApp);
+  }, [signedOutAtStart]);
+
+  const whole = (waiting: ReactNode) => (
+    <ErrorBoundary testID="app-error">
+      <WholeApp waiting={waiting} />
+    </ErrorBoundary>
+  );
+  if (!signedOutAtStart) return whole(null);
+  const login = (busy: boolean) => (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <LoginForm onContinue={busy ? ignorePress : continueWith} busy={busy} initial={handed} />
+    </SafeAreaProvider>
+  );
+  function continueWith(credentials: Credentials) {
+    handOverCredentials(credentials);
+    setHanded(credentials);
+  }
+  return handed ? whole(login(true)) : login(false);
+}
+
+const ignorePress = () => undefined;
+
+export default function App() {
+  // With wrong settings every request would go astray: the app says what is wrong instead.
+  if (settingsProblem !== undefined) return <SettingsProblemScreen problem={settingsProblem} />;
+  return <BrowserStart />;
+}
