@@ -1,11 +1,12 @@
 // Before anything is drawn: tells the layers below where the later bundle is.
 import './deferredSources';
 
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { settingsProblem } from '@/config/settings';
+import { preloadMainShell } from '@/navigation/MainShell';
 import type { Credentials } from '@/resources/login';
 import { LoginForm } from '@/screens/signin/LoginForm';
 import { handOverCredentials } from '@/screens/signin/loginHandoff';
@@ -18,9 +19,12 @@ import { SettingsProblemScreen } from './SettingsProblemScreen';
 
 // The whole app (its providers, cache, client and kept writes) comes in the bundle fetched
 // after the first screen: a driver who is signed out meets the login screen without waiting
-// for code that only his press needs.
+// for code that only his press needs. The signed-in shell comes in the same bundle; it is
+// taken up too before the app is drawn, so the gate never waits on it.
 const wholeApp = loadOnce(() =>
-  import('./deferredBundle.web').then(({ AppRoot }): ComponentType => AppRoot),
+  Promise.all([import('./deferredBundle.web'), preloadMainShell()]).then(
+    ([{ AppRoot }]): ComponentType => AppRoot,
+  ),
 );
 
 function preloadWholeApp() {
@@ -30,20 +34,29 @@ function preloadWholeApp() {
 }
 
 /**
- * The whole app, drawn straight away once fetched, `waiting` meanwhile. A fetch that fails
- * reaches the error boundary around it, whose "Try again" fetches afresh.
+ * The whole app, drawn straight away once fetched, `waiting` meanwhile. No suspense: React
+ * holds back what a boundary reveals for a moment after its fallback, and the first screen
+ * would wait for that. A fetch that fails reaches the error boundary around it, whose
+ * "Try again" mounts this afresh, which fetches again.
  */
 function WholeApp({ waiting }: { waiting: ReactNode }) {
-  const [LazyApp] = useState(() => lazy(() => wholeApp.load().then((app) => ({ default: app }))));
-  const Loaded = wholeApp.current();
+  const [Loaded, setLoaded] = useState(() => wholeApp.current());
+  const [failure, setFailure] = useState<unknown>();
+  useEffect(() => {
+    if (Loaded) return undefined;
+    let mounted = true;
+    wholeApp.load().then(
+      (app) => mounted && setLoaded(() => app),
+      (error: unknown) => mounted && setFailure(() => error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Loaded]);
+  if (failure !== undefined) throw failure;
   // Fetched once and kept: the same component on every render.
-  // eslint-disable-next-line react-hooks/static-components
-  if (Loaded) return <Loaded />;
-  return (
-    <Suspense fallback={waiting}>
-      <LazyApp />
-    </Suspense>
-  );
+
+  return Loaded ? <Loaded /> : waiting;
 }
 
 /**

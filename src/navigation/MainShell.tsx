@@ -10,7 +10,9 @@ export function MainShell() {
 }
 
 /** Nothing to fetch ahead: the shell is already in the bundle. */
-export function preloadMainShell() {}
+export function preloadMainShell(): Promise<void> {
+  return Promise.resolve();
+}
 
 /** The shell is in the bundle: there is no source to give. */
 export function setSignedInShellSource(_load: () => Promise<unknown>) {}

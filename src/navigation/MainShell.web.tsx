@@ -15,11 +15,17 @@ export function createLazyShell(load: () => Promise<Shell>) {
   const shell = loadOnce(load);
   const fetchShell = () => shell.load().then((loaded) => ({ default: loaded }));
 
-  /** Starts fetching the shell, so that signing in does not wait for it. */
-  function preloadMainShell() {
-    fetchShell().catch(() => {
-      // Fetched again when the shell is shown; a failure there reaches the error boundary.
-    });
+  /**
+   * Starts fetching the shell, so that signing in does not wait for it; settles once it is in
+   * (or could not be fetched), so that a caller can draw the gate only then.
+   */
+  function preloadMainShell(): Promise<void> {
+    return fetchShell().then(
+      () => undefined,
+      () => {
+        // Fetched again when the shell is shown; a failure there reaches the error boundary.
+      },
+    );
   }
 
   function MainShell() {
