@@ -133,8 +133,8 @@ async function pressEachWriteOffLine() {
   const prompt = byTestId('mpesa-request-screen');
   await prompt.getByPlaceholder('Enter amount to pay').waitFor();
   await prompt.getByText('SEND REQUEST', { exact: true }).click();
-  await visible(page.getByText(/connection|reach the server/i))
-    .first()
+  await page
+    .getByRole('alert', { name: 'Payment request failed, unable to reach the server', exact: true })
     .waitFor();
   expect(await page.getByTestId('order-success-screen').count()).toBe(0);
   await sleep(SETTLE_MS);
