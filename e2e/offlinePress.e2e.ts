@@ -76,6 +76,8 @@ async function readTheDay() {
   await byTestId('dispatch-101-main').waitFor();
   await openStops(102);
   await back();
+  await openStops(103);
+  await back();
   await byTestId('dispatch-103-orders').click();
   await byTestId('orders-screen').waitFor();
   await openOrder(ONTRANSIT_PHONE, 'Undelivered');
@@ -93,7 +95,7 @@ async function readTheDay() {
   await sleep(SAVED_MS);
 }
 
-/** Each kind of write, pressed off line from the dispatch list, and back to it. */
+/** Each kind of write and the payment prompt, pressed off line from the dispatch list. */
 async function pressEachWriteOffLine() {
   await byTestId('dispatch-101-main').click();
   await keptToast().first().waitFor();
@@ -137,6 +139,14 @@ async function pressEachWriteOffLine() {
     .getByRole('alert', { name: 'Payment request failed, unable to reach the server', exact: true })
     .waitFor();
   expect(await page.getByTestId('order-success-screen').count()).toBe(0);
+  for (let screen = 0; screen < 4; screen += 1) await back();
+
+  // Last, so that the dispatch's orders have gone before it ends.
+  await openStops(103);
+  await byTestId('journey-button').click();
+  await bar()
+    .getByText(/^[56] changes waiting to send$/)
+    .waitFor();
   await sleep(SETTLE_MS);
 }
 
