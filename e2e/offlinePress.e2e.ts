@@ -70,6 +70,17 @@ async function openOrder(phone: string, tab: 'Undelivered' | 'Delivered') {
   await details().waitFor();
 }
 
+/** How the browser holds the toasts' icon font. */
+function alertFontState() {
+  return page.evaluate(() => {
+    let state: string | undefined;
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/"/g, '') === 'material') state = face.status;
+    });
+    return state;
+  });
+}
+
 /** Reads every screen the presses need while the connection holds, and back to the list. */
 async function readTheDay() {
   await signIn(page);
@@ -100,6 +111,8 @@ async function pressEachWriteOffLine() {
   await byTestId('dispatch-101-main').click();
   await keptToast().first().waitFor();
   await byTestId('dispatch-101-waiting').waitFor();
+  // The alert's glyphs were fetched while the connection held, so the first toast off line has them.
+  expect(await alertFontState()).toBe('loaded');
 
   await openStops(102);
   await byTestId('journey-button').click();
