@@ -25,6 +25,12 @@ const looks: Record<AlertStatus, { fill: RoleColor; glyph: GlyphName }> = {
   info: { fill: colors.alertInfo, glyph: 'info' },
 };
 
+/**
+ * Fetches the alert's glyphs ahead of its first showing: a toast is most often news of a lost
+ * connection, when the font could no longer be fetched.
+ */
+export const loadAlertGlyphs = () => MaterialIcons.loadFont();
+
 /** A solid alert in the colour of its status; the content of every toast. */
 export function AlertItem({ status, title, description, testID, style }: AlertItemProps) {
   const look = looks[status];

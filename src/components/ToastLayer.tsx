@@ -7,6 +7,8 @@ import { theme } from '@/theme';
 
 import { AlertItem, type AlertStatus } from './AlertItem';
 
+export { loadAlertGlyphs } from './AlertItem';
+
 export interface ToastContent {
   status: AlertStatus;
   title: string;

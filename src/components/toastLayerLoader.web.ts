@@ -22,7 +22,10 @@ export const loadedToastLayer = toastLayer.current;
 export const loadToastLayer = toastLayer.load;
 
 export function preloadToastLayer() {
-  loadToastLayer().catch(() => {
-    // Fetched again by the first toast.
-  });
+  loadToastLayer().then(
+    (layer) => layer.loadAlertGlyphs(),
+    () => {
+      // Fetched again by the first toast.
+    },
+  );
 }

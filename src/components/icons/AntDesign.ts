@@ -1,11 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { iconSet } from './iconSet';
 
 // The set's own module brings its whole glyph map into the bundle; this names only the glyphs
 // in use (a name outside the list does not type-check) and draws them from the same font.
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf');
 
 /** The glyphs of AntDesign the app draws, from the set's own font. */
-export const AntDesign = createIconSet(
+export const AntDesign = iconSet(
   {
     search: 0xf503,
     down: 0xf45a,
