@@ -593,9 +593,14 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
                     !sentPresses.includes(entry) || (times === 0 && heldByAnother(entry)) ? 0 : 1,
                   ];
           if (DEBUG && JSON.stringify(got) !== JSON.stringify(expected)) {
-            process.stdout.write(
-              `${JSON.stringify({ id, outcome, got, expected, pressed: day.pressed, refused: day.refused, writes: log.filter((entry) => entry.method !== 'GET').map(({ method, path, idempotencyKey, replayed, status }) => [method, path, idempotencyKey, replayed, status]) }, null, 1)}\n`,
-            );
+            const writes = log
+              .filter((logged) => logged.method !== 'GET')
+              .map(({ method, path, idempotencyKey, replayed, status }) =>
+                [method, path, idempotencyKey, replayed, status].join(' '),
+              );
+            const { pressed, refused } = day;
+            const shown = { id, outcome, got, expected, pressed, refused, writes };
+            process.stdout.write(`${JSON.stringify(shown, null, 1)}\n`);
           }
           expect([id, outcome.kind, got]).toEqual([id, outcome.kind, expected]);
         }
