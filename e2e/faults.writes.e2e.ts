@@ -325,6 +325,20 @@ const WRITES: Write[] = [
   },
 ];
 
+test('every kind of kept write in the table meets the faults', () => {
+  const kept = [
+    ACCEPT_DISPATCH,
+    START_JOURNEY,
+    END_JOURNEY,
+    ACCEPT_ORDER,
+    RECORD_RETURN,
+    STATUS_AFTER_RETURN,
+  ];
+  const kinds = Object.values(writeKinds).map((kind) => kind.kind);
+  expect(kept.map((press) => press.kind).sort()).toEqual(kinds.sort());
+  for (const press of kept) expect(WRITES.map((write) => write.line)).toContain(press.line);
+});
+
 /** Every sending of the write carried one key: the server applied it once, whatever came back. */
 async function expectOneKey(line: string) {
   const { method, path } = splitLine(line);

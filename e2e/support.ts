@@ -355,6 +355,7 @@ export function pressOf<V>(kind: WriteKind<V>, variables: V) {
   const path = `/api/v1/${underBase}`;
   const effect = kind.effect?.(variables);
   return {
+    kind: kind.kind,
     method,
     path,
     body,
