@@ -2,10 +2,12 @@
 // of every kept write and double presses, the connection going and coming, restarts, the
 // store failing to read at start or to save a press, answers lost after the server applied
 // the write, answers of 401, 403, 408, 429 and 503, keys the server forgets, the app ended
-// with a request on the wire, and two sendings started at once. Whatever
-// the day, nothing reported as failed is sent, every kept press reaches the server exactly
-// once, or is shown refused, in press order for its line, none lost, every refusal reaches the
-// driver with its reason, and no write ends the session again once refused.
+// with a request on the wire, and two sendings started at once. Whatever the day, nothing
+// reported as failed is sent again, every kept press is applied by the server exactly once, or
+// is shown refused and never applied, in press order for its line, none lost, every refusal
+// reaches the driver with its reason, and no write ends the session again once refused. What
+// counts as applied is what the server answered (its log keeps the status of an answer the
+// phone never got), never the mere arrival of a request.
 import { randomUUID } from 'node:crypto';
 import * as fc from 'fast-check';
 
