@@ -4,7 +4,8 @@
 // the write, answers of 401, 403, 408, 429 and 503, keys the server forgets, the app ended
 // with a request on the wire, and two sendings started at once. Whatever the day, nothing
 // reported as failed is sent again, every kept press is applied by the server exactly once, or
-// is shown refused and never applied, in press order for its line, none lost, every refusal
+// is shown refused (and applied at most once, by a lost answer before a 401 or 403), in press
+// order for its line, none lost, every refusal
 // reaches the driver with its reason, and no write ends the session again once refused. What
 // counts as applied is what the server answered (its log keeps the status of an answer the
 // phone never got), never the mere arrival of a request.
