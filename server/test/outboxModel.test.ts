@@ -5,10 +5,10 @@
 // with a request on the wire, and two sendings started at once. Whatever the day, nothing
 // reported as failed is sent again, every kept press is applied by the server exactly once, or
 // is shown refused (and applied at most once, by a lost answer before a 401 or 403), in press
-// order for its line, none lost, every refusal
-// reaches the driver with its reason, and no write ends the session again once refused. What
-// counts as applied is what the server answered (its log keeps the status of an answer the
-// phone never got), never the mere arrival of a request.
+// order for its line, none lost, every refusal reaches the driver with its reason, and no
+// write ends the session again once refused. What counts as applied is what the server
+// answered (its log keeps the status of an answer the phone never got), never the mere
+// arrival of a request.
 import { randomUUID } from 'node:crypto';
 import * as fc from 'fast-check';
 
