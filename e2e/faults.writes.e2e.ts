@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { writeKinds } from '../src/resources/writeKinds';
 import {
   endsSession,
   type FailureRule,
@@ -20,9 +21,9 @@ import {
   baseUrl,
   eventually,
   injectFault,
+  pressOf,
   requestLines,
   requestLog,
-  serverHas,
   setUpPages,
   signIn,
   sleep,
@@ -55,6 +56,28 @@ const DRIVER_ID = 11;
 const ACCEPTED_ORDER = { id: 10302, phone: '729965897' };
 const RETURNED_ORDER = { id: 10303, phone: '254736412189' };
 const PAID_ORDER = { id: 10315, phone: '+254712802411' };
+
+// The kept writes as the app's table of writes makes them: a route renamed there is renamed
+// here. The payment prompt and the password are never kept, and have no place in it.
+const ACCEPT_DISPATCH = pressOf(writeKinds.acceptDispatch, { id: 101, number: 'DSP-101' });
+const START_JOURNEY = pressOf(writeKinds.startJourney, { id: 102, number: 'DSP-102' });
+const END_JOURNEY = pressOf(writeKinds.endJourney, { id: 103, number: 'DSP-103' });
+const ACCEPT_ORDER = pressOf(writeKinds.acceptOrder, {
+  id: ACCEPTED_ORDER.id,
+  orderNumber: 'ORD-10302',
+  dispatchId: 103,
+});
+const RECORD_RETURN = pressOf(writeKinds.recordReturn, {
+  reason_id: 1,
+  dispatch_id: 103,
+  order_id: RETURNED_ORDER.id,
+  return_items: [],
+});
+const STATUS_AFTER_RETURN = pressOf(writeKinds.orderStatus, {
+  orderId: RETURNED_ORDER.id,
+  dispatchId: 103,
+  order_status: 'delivered',
+});
 
 // What the driver types, to be found again after a failure.
 const TYPED_PHONE = '0722000111';
@@ -153,7 +176,7 @@ interface Write {
 const WRITES: Write[] = [
   {
     name: 'accepting a dispatch',
-    line: `PUT ${API}/dispatch/101`,
+    line: ACCEPT_DISPATCH.line,
     rule: SILENT,
     arrive: onDispatchList,
     press: () => page.getByTestId('dispatch-101-main').click(),
@@ -165,11 +188,11 @@ const WRITES: Write[] = [
       eventually(async () => {
         expect(await textOf(page.getByTestId('dispatch-101-main'))).toBe('VIEW ROUTE');
       }),
-    landed: () => serverHas('dispatch/101', 'loaded'),
+    landed: ACCEPT_DISPATCH.landed,
   },
   {
     name: 'starting a journey',
-    line: `PUT ${API}/dispatch/102`,
+    line: START_JOURNEY.line,
     rule: SILENT,
     arrive: () => openStops(102, 'START JOURNEY'),
     press: () => journeyButton().click(),
@@ -178,11 +201,11 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Dispatch updated successfully' }).waitFor();
       await journeyButton().getByText('END JOURNEY', { exact: true }).waitFor();
     },
-    landed: () => serverHas('dispatch/102', 'ontransit'),
+    landed: START_JOURNEY.landed,
   },
   {
     name: 'ending a journey',
-    line: `PUT ${API}/dispatch/103`,
+    line: END_JOURNEY.line,
     rule: SILENT,
     arrive: () => openStops(103, 'END JOURNEY'),
     press: () => journeyButton().click(),
@@ -191,11 +214,11 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Dispatch updated successfully' }).waitFor();
       await page.getByTestId('journey-panel').waitFor({ state: 'detached' });
     },
-    landed: () => serverHas('dispatch/103', 'delivered'),
+    landed: END_JOURNEY.landed,
   },
   {
     name: 'accepting an order',
-    line: `PUT ${API}/order/${ACCEPTED_ORDER.id}`,
+    line: ACCEPT_ORDER.line,
     rule: MESSAGE_ELSE_REQUEST_FAILED,
     arrive: async () => {
       await openOrder(ACCEPTED_ORDER.phone, 'Undelivered');
@@ -208,7 +231,7 @@ const WRITES: Write[] = [
       await expect(page.getByTestId('payment-screen').count()).resolves.toBe(0);
     },
     succeeded: () => page.getByTestId('payment-screen').waitFor(),
-    landed: () => serverHas(`order/${ACCEPTED_ORDER.id}`, 'delivered'),
+    landed: ACCEPT_ORDER.landed,
   },
   {
     name: 'requesting the payment',
@@ -235,8 +258,8 @@ const WRITES: Write[] = [
   },
   {
     name: 'recording a return',
-    line: `POST ${API}/order-return`,
-    after: [`PUT ${API}/order/${RETURNED_ORDER.id}`],
+    line: RECORD_RETURN.line,
+    after: [STATUS_AFTER_RETURN.line],
     rule: MESSAGE_ELSE_REQUEST_FAILED,
     arrive: async () => {
       await openOrder(RETURNED_ORDER.phone, 'Undelivered');
@@ -251,12 +274,13 @@ const WRITES: Write[] = [
       await page.getByRole('alert', { name: 'Items returned successfully' }).waitFor();
       await orderStatus().getByText('delivered', { exact: true }).waitFor();
     },
-    landed: () => serverHas(`order/${RETURNED_ORDER.id}`, 'delivered'),
+    // A return moves no status: the status pressed with it shows the press landed.
+    landed: STATUS_AFTER_RETURN.landed,
   },
   {
     name: 'setting the order status after a recorded return',
-    line: `PUT ${API}/order/${RETURNED_ORDER.id}`,
-    before: [`POST ${API}/order-return`],
+    line: STATUS_AFTER_RETURN.line,
+    before: [RECORD_RETURN.line],
     rule: STATUS_NOT_UPDATED,
     arrive: async () => {
       await openOrder(RETURNED_ORDER.phone, 'Undelivered');
@@ -274,7 +298,7 @@ const WRITES: Write[] = [
       await page.getByTestId('return-continue').click();
     },
     succeeded: () => orderStatus().getByText('delivered', { exact: true }).waitFor(),
-    landed: () => serverHas(`order/${RETURNED_ORDER.id}`, 'delivered'),
+    landed: STATUS_AFTER_RETURN.landed,
   },
   {
     name: 'changing the password',
@@ -300,6 +324,20 @@ const WRITES: Write[] = [
     },
   },
 ];
+
+test('every kind of kept write in the table meets the faults', () => {
+  const kept = [
+    ACCEPT_DISPATCH,
+    START_JOURNEY,
+    END_JOURNEY,
+    ACCEPT_ORDER,
+    RECORD_RETURN,
+    STATUS_AFTER_RETURN,
+  ];
+  const kinds = Object.values(writeKinds).map((kind) => kind.kind);
+  expect(kept.map((press) => press.kind).sort()).toEqual(kinds.sort());
+  for (const press of kept) expect(WRITES.map((write) => write.line)).toContain(press.line);
+});
 
 /** Every sending of the write carried one key: the server applied it once, whatever came back. */
 async function expectOneKey(line: string) {

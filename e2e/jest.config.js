@@ -8,4 +8,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 60_000,
+  // The fault journeys take each write's request from the app's own table of writes.
+  transformIgnorePatterns: ['node_modules/(?!(expo/virtual))'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  globals: { __DEV__: false },
 };

@@ -1,13 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { writeKinds } from '../src/resources/writeKinds';
 import { KEPT_TEXT } from './faultCases';
 import {
   baseUrl,
   eventually,
   injectFault,
   logInThroughApi,
+  pressOf,
   requestLog,
-  serverHas,
   setUpPages,
   signIn,
   sleep,
@@ -23,8 +24,14 @@ setUpPages((opened) => {
   page.setDefaultTimeout(15_000);
 });
 
-const API = '/api/v1';
 const ACCEPTED_ORDER = { id: 10302, phone: '729965897' };
+// The writes pressed below, as the app's table of writes makes them.
+const ACCEPT = pressOf(writeKinds.acceptDispatch, { id: 101, number: 'DSP-101' });
+const DELIVERY = pressOf(writeKinds.acceptOrder, {
+  id: ACCEPTED_ORDER.id,
+  orderNumber: 'ORD-10302',
+  dispatchId: 103,
+});
 const REASSIGNED = 'This dispatch was given to another driver';
 /** Long enough for the screen to have drawn what follows an ended request. */
 const SETTLE_MS = 750;
@@ -49,7 +56,7 @@ test("the office's 403 on a kept ACCEPT signs the driver out once; after it the 
   await byTestId('dispatch-101-main').click();
   await page.getByRole('alert', { name: KEPT_TEXT, exact: true }).waitFor();
 
-  const line = { method: 'PUT', path: `${API}/dispatch/101` };
+  const line = { method: ACCEPT.method, path: ACCEPT.path };
   await injectFault({ ...line, count: 1, status: 403, message: REASSIGNED });
   await page.context().setOffline(false);
   await page.getByText('Log In', { exact: true }).waitFor();
@@ -70,10 +77,10 @@ test("the office's 403 on a kept ACCEPT signs the driver out once; after it the 
 
 test('a double tap on ACCEPT on a slow line sends one acceptance, and the journey then goes', async () => {
   await onDispatchList();
-  const line = { method: 'PUT', path: `${API}/dispatch/101` };
+  const line = { method: ACCEPT.method, path: ACCEPT.path };
   await injectFault({ ...line, count: 1, delayMs: 1500 });
   await byTestId('dispatch-101-main').dblclick();
-  await serverHas('dispatch/101', 'loaded');
+  await ACCEPT.landed();
   await eventually(async () =>
     expect(await byTestId('dispatch-101-main').textContent()).toBe('VIEW ROUTE'),
   );
@@ -91,7 +98,7 @@ test('a delivery that landed, resent under a key the server forgot, counts as se
     .click();
   await details().getByText('Order Accepted', { exact: true }).waitFor();
 
-  const path = `${API}/order/${ACCEPTED_ORDER.id}`;
+  const { method, path, body } = DELIVERY;
   await page.context().setOffline(true);
   await details().getByText('Order Accepted', { exact: true }).click();
   await page.getByRole('alert', { name: KEPT_TEXT, exact: true }).waitFor();
@@ -100,15 +107,16 @@ test('a delivery that landed, resent under a key the server forgot, counts as se
   // delivered, which the server refuses.
   const { access_token: token } = await logInThroughApi();
   const landed = await fetch(`${baseUrl()}${path}`, {
-    method: 'PUT',
+    method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ order_status: 'delivered' }),
+    body: JSON.stringify(body),
   });
   expect(landed.ok).toBe(true);
   await page.context().setOffline(false);
   await eventually(async () => {
-    const refusals = (await sendingsOf('PUT', path)).filter((entry) => !entry.replayed);
-    expect(refusals).toHaveLength(2);
+    const sendings = (await sendingsOf(method, path)).filter((entry) => !entry.replayed);
+    // The one that landed, then the app's, refused as a move from delivered to delivered.
+    expect(sendings.map((entry) => entry.status)).toEqual([200, 409]);
   });
   await eventually(async () => expect(await page.getByTestId('kept-writes-bar').count()).toBe(0));
   expect(await page.getByText(/^1 change was refused/).count()).toBe(0);

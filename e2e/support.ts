@@ -9,6 +9,7 @@ import {
 } from 'playwright-core';
 
 import type { Fault, LoggedRequest } from '../server/src/testControls';
+import type { WriteKind } from '../src/resources/writeKinds';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'driver-demo-2026';
 
@@ -342,4 +343,27 @@ export async function serverHas(path: string, status: string) {
     const shown = record.status ?? (record.order_status as { name?: unknown } | undefined)?.name;
     expect(shown).toBe(status);
   }, 20_000);
+}
+
+/**
+ * A press of one kind of the app's own table of writes, as a journey meets it at the server:
+ * its method and address, and a wait until the server's record shows it applied. A route
+ * renamed in the table is renamed here, so no journey goes on testing a path nobody sends.
+ */
+export function pressOf<V>(kind: WriteKind<V>, variables: V) {
+  const { method, path: underBase, body } = kind.request(variables);
+  const path = `/api/v1/${underBase}`;
+  const effect = kind.effect?.(variables);
+  return {
+    kind: kind.kind,
+    method,
+    path,
+    body,
+    /** "METHOD /api/v1/path", as the server's log has it. */
+    line: `${method} ${path}`,
+    landed: async () => {
+      if (!effect) throw new Error(`${kind.kind} shows no effect on its record`);
+      await serverHas(effect.path, effect.value);
+    },
+  };
 }

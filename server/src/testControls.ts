@@ -17,6 +17,11 @@ export interface LoggedRequest {
   idempotencyKey?: string;
   /** Whether the answer was a replay of the one kept for the key. */
   replayed: boolean;
+  /**
+   * The status the server answered, even when the answer was then lost on the way back;
+   * absent while it is handled, or when the connection was closed before any answer.
+   */
+  status?: number;
   /** When it arrived, in milliseconds since the epoch. */
   at: number;
 }
@@ -141,7 +146,10 @@ export class TestControls {
    */
   readonly onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const entry = this.entries.get(request);
-    if (entry) entry.replayed = reply.getHeader(REPLAYED_HEADER) === 'true';
+    if (entry) {
+      entry.replayed = reply.getHeader(REPLAYED_HEADER) === 'true';
+      entry.status = reply.statusCode;
+    }
     const fault = this.answerFaults.get(request);
     if (!fault) return payload;
     this.answerFaults.delete(request);

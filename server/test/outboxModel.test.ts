@@ -2,10 +2,13 @@
 // of every kept write and double presses, the connection going and coming, restarts, the
 // store failing to read at start or to save a press, answers lost after the server applied
 // the write, answers of 401, 403, 408, 429 and 503, keys the server forgets, the app ended
-// with a request on the wire, and two sendings started at once. Whatever
-// the day, nothing reported as failed is sent, every kept press reaches the server exactly
-// once, or is shown refused, in press order for its line, none lost, every refusal reaches the
-// driver with its reason, and no write ends the session again once refused.
+// with a request on the wire, and two sendings started at once. Whatever the day, nothing
+// reported as failed is sent again, every kept press is applied by the server exactly once, or
+// is shown refused (and applied at most once, by a lost answer before a 401 or 403), in press
+// order for its line, none lost, every refusal reaches the driver with its reason, and no
+// write ends the session again once refused. What counts as applied is what the server
+// answered (its log keeps the status of an answer the phone never got), never the mere
+// arrival of a request.
 import { randomUUID } from 'node:crypto';
 import * as fc from 'fast-check';
 
@@ -31,6 +34,8 @@ const RUNS = 500;
  * `MODEL_SEED=<n>` draws other days (fast-check prints the seed of a failing one).
  */
 const SEED = Number(process.env.MODEL_SEED ?? 20_270_101);
+/** `MODEL_DEBUG=1` prints a failing day's presses, refusals and the writes the server had. */
+const DEBUG = Boolean(process.env.MODEL_DEBUG);
 
 interface Press {
   kind: KeptWrite['kind'];
@@ -87,6 +92,7 @@ interface Day {
     id: string;
     line: string;
     orderId?: string;
+    effect?: KeptEffect;
     outcome: PressOutcome;
     /** The app ended while the press, which it could not save, was being sent. */
     cutShort?: true;
@@ -98,19 +104,14 @@ interface Day {
   /** The store's next save, or its next read of the kept list, fails. */
   failNextSave: boolean;
   failNextRead: boolean;
-  /** Answers the sender met, by key, that were never applied: injected, or a key still running. */
-  injected: Map<string, number>;
+  /** By key: the sessions its answers ended, in an app still running to see them. */
   sessionEnds: Map<string, number>;
   faults: number;
   /** For each refusal shown, whether the server held the write's effect at that moment. */
   refusalsApplied: Promise<boolean>[];
-  /**
-   * Keys the server has forgotten: a press's resends go under a key it never saw, by press.
-   * What each sending under such a key came to, in order: applied, or not.
-   */
+  /** Keys the server has forgotten: a press's resends go under a key it never saw, by press. */
   aliases: Map<string, string>;
   aliasesOf: Map<string, string[]>;
-  aliasOutcomes: Map<string, ('applied' | 'not' | 'unknown')[]>;
   /** The keys the server has seen of writes whose record shows them. */
   reached: Set<string>;
   /** Told when a sending has left the phone. */
@@ -139,6 +140,7 @@ class PressCommand implements Command {
           id,
           line: chosen.line,
           orderId: chosen.orderId,
+          effect: chosen.effect,
           outcome: { kind: 'kept', because: 'offline' },
           ...(first !== undefined && { twinOf: first }),
         };
@@ -272,6 +274,7 @@ class RestartMidSendingCommand implements Command {
         id,
         line: chosen.line,
         orderId: chosen.orderId,
+        effect: chosen.effect,
         outcome: { kind: 'kept', because: 'offline' },
       };
       day.pressed.push(entry);
@@ -351,14 +354,13 @@ const effectOf = (request: KeptRequest) =>
       JSON.stringify(entry.request.body) === JSON.stringify(request.body),
   )?.effect;
 
-function sender(day: () => Day) {
+/** The sender of one run of the app; an app that has ended sees no answer of its own. */
+function sender(day: () => Day, life: { ended: boolean }) {
   return async (request: KeptRequest, key: string, options?: SendOptions): Promise<SendResult> => {
     const current = day();
-    const { server, token, online, injected, sessionEnds } = current;
+    const { server, token, online, sessionEnds } = current;
     if (!online) return { kind: 'unanswered' };
     const sentKey = current.aliases.get(key) ?? key;
-    const outcomes = sentKey === key ? undefined : (current.aliasOutcomes.get(sentKey) ?? []);
-    if (outcomes) current.aliasOutcomes.set(sentKey, outcomes);
     if (effectOf(request)) current.reached.add(key);
     try {
       const answering = fetch(`${server.url}/api/v1/${request.path}`, {
@@ -371,23 +373,13 @@ function sender(day: () => Day) {
         body: JSON.stringify(request.body),
       });
       current.onSending?.();
-      const answer = await answering.catch((error: unknown) => {
-        outcomes?.push('unknown');
-        throw error;
-      });
+      const answer = await answering;
       const text = await answer.text();
       const body: unknown = text ? JSON.parse(text) : {};
-      outcomes?.push(answer.ok ? 'applied' : 'not');
-      const message = (body as { message?: unknown }).message;
-      // Injected, or an earlier sending of the key still being handled: not applied.
-      const notHandled =
-        typeof message === 'string' &&
-        (message.startsWith('Injected failure') || message.includes('still being handled'));
-      if (outcomes === undefined && notHandled) {
-        injected.set(key, (injected.get(key) ?? 0) + 1);
-      }
-      // The client ends the session on these, unless the write asks it not to.
-      if ((answer.status === 401 || answer.status === 403) && !options?.endsNoSession) {
+      // The client ends the session on these, unless the write asks it not to; an app that
+      // ended with the request on the wire never reads the answer, and signs nobody out.
+      const ends = (answer.status === 401 || answer.status === 403) && !options?.endsNoSession;
+      if (ends && !life.ended) {
         sessionEnds.set(key, (sessionEnds.get(key) ?? 0) + 1);
       }
       const retryAfterMs = retryAfterOf(answer.headers.get('retry-after') ?? undefined);
@@ -408,6 +400,8 @@ interface LoggedRequest {
   path: string;
   idempotencyKey?: string;
   replayed: boolean;
+  /** What the server answered, though the answer may have been lost on its way back. */
+  status?: number;
 }
 
 const server = new TestServer();
@@ -448,6 +442,15 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
       };
       // A refused session (401, 403) gives no way to read the record: those refusals stand.
       const refusedSession = (write: KeptWrite) => /\(40[13]\)$/.test(write.message ?? '');
+      // The driver sees a refusal as it comes, or in the list at his next sign-in when it came
+      // after he had gone.
+      const seeRefused = (write: KeptWrite) => {
+        if (day.refused.some((seen) => seen.key === write.key)) return;
+        day.refused.push(write);
+        if (write.effect && !refusedSession(write)) {
+          day.refusalsApplied.push(showsEffect(write.effect));
+        }
+      };
       const make = () => {
         // An app ended mid-sending runs no more: its answer never reaches the store or the
         // driver, though its request is already on its way.
@@ -466,15 +469,11 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           readPauseMs: 1,
           // A refusal of what the server already shows is no refusal.
           checkEffect: showsEffect,
-          send: sender(() => day),
+          send: sender(() => day, life),
           isOnline: () => day.online,
           now: () => day.clock,
           onRefused: (write) => {
-            if (life.ended) return;
-            day.refused.push(write);
-            if (write.effect && !refusedSession(write)) {
-              day.refusalsApplied.push(showsEffect(write.effect));
-            }
+            if (!life.ended) seeRefused(write);
           },
         });
       };
@@ -489,13 +488,11 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         make,
         failNextSave: false,
         failNextRead: false,
-        injected: new Map(),
         sessionEnds: new Map(),
         faults: 0,
         refusalsApplied: [],
         aliases: new Map(),
         aliasesOf: new Map(),
-        aliasOutcomes: new Map(),
         reached: new Set(),
         dangling: [],
       });
@@ -510,7 +507,9 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         await server.request('DELETE', '/__test__/faults');
         for (let round = 0; round < 40 && day.outbox.waiting().length > 0; round += 1) {
           for (const write of day.outbox.waiting()) {
-            if (write.state === 'refused') await day.outbox.discard(write.key);
+            if (write.state !== 'refused') continue;
+            seeRefused(write);
+            await day.outbox.discard(write.key);
           }
           day.clock += LONGEST_RETRY_MS;
           // A sign-in after a session the server ended.
@@ -526,30 +525,23 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             requests: LoggedRequest[];
           }
         ).requests;
-        // What the server handled of a key: its sendings, less those a fault answered; and
-        // under each key it was given once the server forgot, those it applied, or may have.
-        const handled = (key: string) =>
-          log.flatMap((entry, index) =>
-            entry.idempotencyKey === key && !entry.replayed ? [index] : [],
+        // A press's sendings the server handled (not replays of a kept answer), under its key
+        // and each key it was given once the server forgot; its applications are those the
+        // server answered 2xx, whether or not the answer reached the phone. A refusal, a fault
+        // injected, or a key still being handled applied nothing.
+        const handled = (key: string) => {
+          const keys = new Set([key, ...(day.aliasesOf.get(key) ?? [])]);
+          return log.flatMap((entry, index) =>
+            keys.has(entry.idempotencyKey ?? '') && !entry.replayed ? [{ index, entry }] : [],
           );
+        };
+        const applied = (status: number | undefined) =>
+          status !== undefined && status >= 200 && status < 300;
         const applications = (key: string) =>
-          [
-            ...handled(key).slice(day.injected.get(key) ?? 0),
-            ...(day.aliasesOf.get(key) ?? []).flatMap((alias) => {
-              const outcomes = day.aliasOutcomes.get(alias) ?? [];
-              return log
-                .flatMap((entry, index) =>
-                  entry.idempotencyKey === alias ? [{ index, replayed: entry.replayed }] : [],
-                )
-                .flatMap(({ index, replayed }, nth) =>
-                  !replayed && outcomes[nth] !== 'not' ? [index] : [],
-                );
-            }),
-          ].sort((one, other) => one - other);
+          handled(key).flatMap(({ index, entry }) => (applied(entry.status) ? [index] : []));
         // A press not kept (the store failed) or equal to one waiting never reaches the server
         // later; every other reaches it exactly once (applied or refused), never lost.
-        const sendings = (key: string) =>
-          [key, ...(day.aliasesOf.get(key) ?? [])].flatMap(handled).length;
+        const sendings = (key: string) => handled(key).length;
         // A second tap told what the first came to sends nothing of its own.
         const followed = ({ id, outcome, twinOf }: Day['pressed'][number]) =>
           twinOf !== undefined && outcome.kind !== 'kept' && sendings(id) === 0;
@@ -559,7 +551,18 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             !(entry.outcome.kind === 'kept' && entry.outcome.because === 'same') &&
             !followed(entry),
         );
-        const refusedKeys = new Set(day.refused.map((write) => write.key));
+        // A press the server refused because an equal one pressed before had already made its
+        // effect counts as sent without being applied: the status it asked for is there.
+        const heldByAnother = ({ id, effect }: Day['pressed'][number]) =>
+          effect !== undefined &&
+          sendings(id) > 0 &&
+          day.pressed.some(
+            (other) =>
+              other.id !== id &&
+              JSON.stringify(other.effect) === JSON.stringify(effect) &&
+              applications(other.id).length > 0,
+          );
+        const refusedBy = new Map(day.refused.map((write) => [write.key, write]));
         const outcomeOf = new Map(day.pressed.map((entry) => [entry.id, entry.outcome.kind]));
         for (const entry of day.pressed) {
           const { id, outcome, cutShort, twinOf } = entry;
@@ -573,14 +576,35 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
             expect(applications(id).length).toBeLessThanOrEqual(1);
             continue;
           }
-          // Failed at its press: that one sending, and none after it. Shown refused: taken at
-          // most once (a refusal the server itself gave is logged as handled).
+          // Failed at its press: that one sending and none after it, applied only if its answer
+          // was lost (an ordinary write, the store having failed to keep it). Shown refused:
+          // never applied, unless a 401 or 403 refused it after an answer was lost (no record
+          // can be read then), and then once. Any other: applied once if sent (or its effect
+          // held by an equal press), else never.
+          const refusal = refusedBy.get(id);
+          const times = applications(id).length;
           const [got, expected] =
             outcome.kind === 'failed'
-              ? [sendings(id), 1]
-              : refusedKeys.has(id)
-                ? [Math.min(applications(id).length, 1), applications(id).length]
-                : [applications(id).length, sentPresses.some((entry) => entry.id === id) ? 1 : 0];
+              ? [
+                  [sendings(id), times],
+                  [1, outcome.status === undefined ? Math.min(times, 1) : 0],
+                ]
+              : refusal
+                ? [times, refusedSession(refusal) ? Math.min(times, 1) : 0]
+                : [
+                    times,
+                    !sentPresses.includes(entry) || (times === 0 && heldByAnother(entry)) ? 0 : 1,
+                  ];
+          if (DEBUG && JSON.stringify(got) !== JSON.stringify(expected)) {
+            const writes = log
+              .filter((logged) => logged.method !== 'GET')
+              .map(({ method, path, idempotencyKey, replayed, status }) =>
+                [method, path, idempotencyKey, replayed, status].join(' '),
+              );
+            const { pressed, refused } = day;
+            const shown = { id, outcome, got, expected, pressed, refused, writes };
+            process.stdout.write(`${JSON.stringify(shown, null, 1)}\n`);
+          }
           expect([id, outcome.kind, got]).toEqual([id, outcome.kind, expected]);
         }
         // Nothing reached the server but the presses.
@@ -595,7 +619,9 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
         for (const count of day.sessionEnds.values()) expect(count).toBeLessThanOrEqual(1);
         // In press order for each dispatch: always for the writes of one order and the
         // dispatch's own moves; across its orders too, unless a refusal held one order back.
-        const appliedAt = (entry: { id: string }) => applications(entry.id)[0] ?? -1;
+        // When the server took it: its application, or the refusal that found its effect held.
+        const appliedAt = (entry: { id: string }) =>
+          applications(entry.id)[0] ?? handled(entry.id).at(-1)?.index ?? -1;
         const related = (one: { orderId?: string }, other: { orderId?: string }) =>
           one.orderId === undefined || other.orderId === undefined || one.orderId === other.orderId;
         const kept = sentPresses.filter(({ outcome }) => outcome.kind !== 'failed');
@@ -603,7 +629,7 @@ test(`every press reaches the server once, in press order per dispatch (${RUNS} 
           for (const later of kept.slice(index + 1)) {
             if (later.line !== earlier.line) continue;
             if (day.refused.length > 0 && !related(earlier, later)) continue;
-            if (refusedKeys.has(earlier.id) || refusedKeys.has(later.id)) continue;
+            if (refusedBy.has(earlier.id) || refusedBy.has(later.id)) continue;
             expect([earlier.id, appliedAt(earlier) < appliedAt(later)]).toEqual([earlier.id, true]);
           }
         });

@@ -95,6 +95,9 @@ describe('faults', () => {
     expect(await dispatchStatus(token)).toBe('loaded');
     // Only the answer was lost: a resend without a key is applied again, and refused.
     expect((await server.api('PUT', 'dispatch/101', token, { status: 'loaded' })).status).toBe(409);
+    // The log keeps what the server answered, the answer that was lost too.
+    const log = (await server.request('GET', '/__test__/requests')).body.requests;
+    expect(log.map((r: { status?: number }) => r.status)).toEqual([200, 200, 200, 409]);
   });
 
   test.each([
@@ -211,6 +214,7 @@ describe('request log', () => {
         body: { username: 'driver1', password: '***', client: 'rider' },
         authorization: false,
         replayed: false,
+        status: 200,
       },
       {
         method: 'GET',
@@ -219,6 +223,7 @@ describe('request log', () => {
         body: null,
         authorization: true,
         replayed: false,
+        status: 200,
       },
       {
         method: 'PUT',
@@ -227,6 +232,7 @@ describe('request log', () => {
         body: { password: '***' },
         authorization: true,
         replayed: false,
+        status: 200,
       },
       {
         method: 'GET',
@@ -235,6 +241,7 @@ describe('request log', () => {
         body: null,
         authorization: false,
         replayed: false,
+        status: 404,
       },
       {
         method: 'GET',
@@ -243,6 +250,7 @@ describe('request log', () => {
         body: null,
         authorization: true,
         replayed: false,
+        status: 500,
       },
     ]);
     expect(JSON.stringify(log.body)).not.toContain(PASSWORD);

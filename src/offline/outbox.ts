@@ -594,7 +594,8 @@ export class Outbox {
       result = { kind: 'unanswered', error };
     }
     const meaning = meaningOf(result, { atPress, endedSession: write.endedSession === true });
-    if (generation !== this.generation) {
+    // A refusal is read against the record first, the driver there or not (below).
+    if (generation !== this.generation && meaning.kind !== 'refused') {
       // The answer ended the session, and the driver is gone already: what it meant for the
       // write is stored all the same, so his next sign-in neither resends a refused write
       // nor loses the mark of a session it ended.
@@ -628,6 +629,7 @@ export class Outbox {
         // A refused session (403, 401 again) has nothing to read it with.
         const sessionRefused = result.kind === 'answered' && result.status <= 403;
         if (!sessionRefused && (await this.showsEffect(write))) {
+          // The driver has gone: the row stays, and his next sign-in finds it taken.
           if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
           await this.taken(write, atPress);
           return { kind: 'sent', body: undefined };

@@ -557,6 +557,48 @@ describe('the faults of a hard day', () => {
     expect(urls(server)).toEqual(['/101/a', '/101/a later']);
   });
 
+  test('a refusal answered after the driver left is read against the record too', async () => {
+    const { store, server, network, refused } = setUp({ online: false });
+    const make = () => {
+      const outbox = new Outbox({
+        store,
+        send: server.send,
+        isOnline: () => network.online,
+        checkEffect: async (effect) => effect.value === 'ontransit',
+        onRefused: (write) => refused.push(write),
+      });
+      made.push(outbox);
+      return outbox;
+    };
+    const first = make();
+    await first.load('11');
+    await first.press({
+      ...write('101', 'start', { orderId: null }),
+      effect: { path: 'dispatch/101', field: 'status', value: 'ontransit' },
+    });
+    let answer: (result: SendResult) => void = () => undefined;
+    server.answer(
+      () =>
+        new Promise<SendResult>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    network.online = true;
+    const sending = first.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Signed out with the request on the wire; the server, which forgot the key, refuses it.
+    first.unload();
+    answer({ kind: 'answered', status: 409, body: { message: 'ontransit to ontransit' } });
+    await sending;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'again' } }));
+    const next = make();
+    await next.load('11');
+    await next.flush();
+    expect([next.waiting(), refused]).toEqual([[], []]);
+  });
+
   test("a busy server's Retry-After sets the pause, and the write is tried again", async () => {
     const { outbox, server, network } = setUp({ online: false });
     await outbox.load('11');
