@@ -123,6 +123,7 @@ function useLineInView() {
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
 export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>) {
   const { orderItems, dispatch_id } = route.params;
+  const orderNumber = text(route.params.orderNumber);
   const givenLines = useMemo(() => readReturnLines(orderItems), [orderItems]);
   const [state, dispatch] = useReducer(returnReducer, { lines: givenLines, copies: null });
   const lines = workingList(state);
@@ -174,6 +175,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   const handleOrderStatus = (orderId: Id, returnPress?: string) => {
     orderStatus.send({
       orderId,
+      orderNumber,
       dispatchId: idOf(dispatch_id),
       order_status: statusOfReturn.current,
       unit: returnPress,
@@ -195,13 +197,19 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     returnItems.press(
       fromForm(
         handleSubmit,
-        ({ reason_id }): ReturnBody | undefined => {
+        ({ reason_id }): (ReturnBody & { orderNumber: string }) | undefined => {
           if (orderId === undefined) {
             showToast({ status: 'error', title: NO_ORDER_TEXT });
             return undefined;
           }
           statusOfReturn.current = orderStatusAfterReturn(lines);
-          return { reason_id, dispatch_id, order_id: orderId, return_items: returnEntries(lines) };
+          return {
+            reason_id,
+            dispatch_id,
+            order_id: orderId,
+            return_items: returnEntries(lines),
+            orderNumber,
+          };
         },
         () => showToast({ status: 'error', title: NO_REASON_TEXT }),
       ),

@@ -11,6 +11,7 @@ import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useOrder } from '@/resources/orders';
 import { isWaitingToSend, nameOf } from '@/resources/read';
 import { KEPT_TEXT } from '@/resources/useServerWrite';
+import { WaitingToSendScreen } from '@/screens/outbox/WaitingToSendScreen';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, requestLine, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
@@ -21,6 +22,7 @@ import { pause } from '@test/settle';
 import { RejectScreen } from '../RejectScreen';
 
 const ORDER_ID = 9;
+const ORDER_NUMBER = 'ORD-10309';
 const DISPATCH_ID = 103;
 
 const soda = {
@@ -111,7 +113,11 @@ function SignedIn({ children }: { children: ReactNode }) {
 }
 
 /** The order details with the rejection screen opened from them, as the driver gets there. */
-async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 } = {}) {
+async function renderReject(
+  orderItems: unknown = orderLines,
+  // null: handed over without a number.
+  { bottomInset = 0, orderNumber = ORDER_NUMBER as string | null } = {},
+) {
   signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
   const navigation = createNavigationContainerRef<HomeStackParamList>();
@@ -131,6 +137,7 @@ async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 
               }}
             />
             <Stack.Screen name="Rejected" component={RejectScreen} />
+            <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaInsetsContext.Provider>
@@ -139,11 +146,15 @@ async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 
   cache = rendered.queryClient;
   await screen.findByText('status ontransit');
   await act(async () => {
-    navigation.navigate('Rejected', { orderItems: items, dispatch_id: DISPATCH_ID });
+    navigation.navigate('Rejected', {
+      orderItems: items,
+      dispatch_id: DISPATCH_ID,
+      orderNumber: orderNumber ?? undefined,
+    });
   });
   await screen.findByTestId('reject-screen');
   await settled(1);
-  return rendered;
+  return { ...rendered, navigation };
 }
 
 let cache: QueryClient;
@@ -786,6 +797,27 @@ describe('failures', () => {
     expect(screen.getByText('status cancelled', hidden)).toBeTruthy();
     await settled(api.sent(ORDER).length);
   });
+
+  test.each<[string, string | null, string]>([
+    ['by its number', ORDER_NUMBER, ORDER_NUMBER],
+    // Handed over without one (an order the server gave no number): its id still tells it.
+    ['by its id without a number', null, String(ORDER_ID)],
+  ])(
+    'a kept return and its status are listed in "Waiting to send" %s',
+    async (_name, orderNumber, named) => {
+      api.override(RETURN, undefined);
+      const { navigation } = await renderReject(orderLines, { orderNumber });
+      await tick();
+      await chooseReason('Expired products');
+      await submit();
+      expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+
+      await act(async () => navigation.navigate('WaitingToSend'));
+      expect(await screen.findByText(`Order ${named} returns`)).toBeOnTheScreen();
+      expect(screen.getByText(`Order ${named} cancelled`)).toBeOnTheScreen();
+      expect(api.sent(RETURN)[0]?.body).not.toHaveProperty('orderNumber');
+    },
+  );
 
   test.each<[string, Reply | undefined, string]>([
     ['with a message', { status: 409, body: { message: 'Order is locked' } }, 'Order is locked'],
