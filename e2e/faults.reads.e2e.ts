@@ -183,10 +183,11 @@ async function openPaymentForm() {
   return form.getByPlaceholder('Enter customer phone number');
 }
 
+/** A list never read says its read failed, in place of its empty text: nothing is known of it. */
 async function expectEmptyListSaysSo(emptyId: string, text: string) {
   const empty = page.getByTestId(emptyId);
-  await empty.getByText(text, { exact: true }).waitFor();
   await empty.getByText(READ_FAILED_TEXT, { exact: true }).waitFor();
+  expect(await empty.getByText(text, { exact: true }).count()).toBe(0);
 }
 
 interface ReadCase {
