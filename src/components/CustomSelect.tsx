@@ -33,6 +33,10 @@ export interface CustomSelectProps<
   control: Control<T>;
   /** Absent while the list is still loading: the select then lists nothing. */
   options?: readonly SelectOption[];
+  /** Said in the list while it has no options: why it is empty (never read, say). */
+  emptyText?: string;
+  /** Called each time the list is opened: a failed read may be tried again. */
+  onOpen?: () => void;
   rules?: UseControllerProps<T, N>['rules'];
   /** An entry for `name` gives the invalid look; no message is shown. */
   errors?: FieldErrors<T>;
@@ -61,6 +65,8 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
     name,
     control,
     options,
+    emptyText,
+    onOpen,
     rules,
     errors,
     label = '',
@@ -109,7 +115,10 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
         aria-expanded={open}
         {...controlsList}
         disabled={isDisabled}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setOpen(true);
+          onOpen?.();
+        }}
         style={[
           styles.trigger,
           hasBorder && styles.bordered,
@@ -151,6 +160,19 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
         >
           <FlatList
             data={list}
+            ListEmptyComponent={
+              emptyText ? (
+                <AppText
+                  align="center"
+                  color={colors.textSecondary}
+                  // Read out as it appears: it is why there is nothing to choose.
+                  accessibilityLiveRegion="polite"
+                  style={styles.emptyText}
+                >
+                  {emptyText}
+                </AppText>
+              ) : undefined
+            }
             keyExtractor={(option) => String(option.value)}
             renderItem={({ item }) => {
               const isSelected = item.value === selected;
@@ -209,4 +231,5 @@ const styles = StyleSheet.create({
   },
   selectedRow: { backgroundColor: colors.optionSelected },
   rowText: { flex: 1 },
+  emptyText: { paddingHorizontal: theme.spacing[4], paddingVertical: theme.spacing[3] },
 });

@@ -43,6 +43,12 @@ import type { ReturnBoxes } from './ReturnQuantityControl';
 export const NO_REASON_TEXT = 'Please select reason';
 export const NO_ITEMS_TEXT = 'This order has no items to return';
 export const NO_ORDER_TEXT = 'This order cannot be identified';
+/** In the reasons' list while they have never been read and cannot be now. */
+export const REASONS_NOT_LOADED_TEXT =
+  'No connection. The reasons have not been loaded yet and will load when the connection returns.';
+/** In the reasons' list while their read has failed and none are kept. */
+export const REASONS_FAILED_TEXT =
+  'Could not reach the server. Close this list and open it again to try again.';
 
 interface ReasonForm {
   reason_id: SelectValue | '';
@@ -135,8 +141,19 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     formState: { errors },
   } = useForm<ReasonForm>({ defaultValues: { reason_id: '' } });
   const boxes = useForm<ReturnBoxes>();
-  const { data: reasons } = useOrderReturns();
+  const reasonsRead = useOrderReturns();
+  const { data: reasons } = reasonsRead;
   const options = useMemo(() => reasonOptions(reasons), [reasons]);
+  // Never read: the list says why it is empty. Off line the read waits for the connection;
+  // a failed one is tried again when the driver opens the list.
+  const reasonsEmptyText = reasonsRead.notLoaded
+    ? REASONS_NOT_LOADED_TEXT
+    : reasonsRead.isError
+      ? REASONS_FAILED_TEXT
+      : undefined;
+  const retryReasons = () => {
+    if (reasonsRead.isError) void reasonsRead.refetch();
+  };
 
   // The status follows the return as it was sent, whatever is changed while it runs.
   const statusOfReturn = useRef<'cancelled' | 'delivered'>('delivered');
@@ -270,6 +287,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           errors={errors}
           rules={{ required: NO_REASON_TEXT }}
           options={options}
+          emptyText={reasonsEmptyText}
+          onOpen={retryReasons}
           placeholder="Choose a reason for return"
           hasBorder
           testID="return-reason"

@@ -19,7 +19,7 @@ import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
 import { pause } from '@test/settle';
 
-import { RejectScreen } from '../RejectScreen';
+import { REASONS_FAILED_TEXT, REASONS_NOT_LOADED_TEXT, RejectScreen } from '../RejectScreen';
 
 const ORDER_ID = 9;
 const ORDER_NUMBER = 'ORD-10309';
@@ -93,6 +93,7 @@ const api = fakeApi(
 beforeEach(() => {
   orderStatus = 'ontransit';
 });
+afterEach(() => onlineManager.setOnline(true));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -115,8 +116,8 @@ function SignedIn({ children }: { children: ReactNode }) {
 /** The order details with the rejection screen opened from them, as the driver gets there. */
 async function renderReject(
   orderItems: unknown = orderLines,
-  // null: handed over without a number.
-  { bottomInset = 0, orderNumber = ORDER_NUMBER as string | null } = {},
+  // null: handed over without a number. Off line: the phone loses its connection on the way.
+  { bottomInset = 0, orderNumber = ORDER_NUMBER as string | null, offline = false } = {},
 ) {
   signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
@@ -146,6 +147,7 @@ async function renderReject(
   cache = rendered.queryClient;
   await screen.findByText('status ontransit');
   await act(async () => {
+    if (offline) onlineManager.setOnline(false);
     navigation.navigate('Rejected', {
       orderItems: items,
       dispatch_id: DISPATCH_ID,
@@ -708,15 +710,39 @@ describe('what stops a return', () => {
     expect(api.lines().filter((line) => line !== ORDER)).toEqual([REASONS]);
   });
 
-  test('no reasons fetched: the select has no option, so only the reason toast is open', async () => {
+  test('no reasons fetched: the list says so, only the reason toast is open, and opening it again reads them', async () => {
     api.override(REASONS, { status: 500, body: {} });
     await renderReject();
     await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    // The open list tries once more, and says why it is still empty.
+    const list = within(screen.getByTestId('return-reason-list'));
+    expect(await list.findByText(REASONS_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(api.sent(REASONS)).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
     await submit();
     expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
     expect(api.sent(RETURN)).toHaveLength(0);
+
+    api.restore();
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    expect(await screen.findByRole('menuitem', { name: 'Damaged goods' })).toBeOnTheScreen();
+    expect(screen.queryByText(REASONS_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(api.sent(REASONS)).toHaveLength(3);
+  });
+
+  test('off line, reasons never read: the list says why it is empty, and they load when the connection returns', async () => {
+    await renderReject(orderLines, { offline: true });
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    const list = within(screen.getByTestId('return-reason-list'));
+    expect(list.getByText(REASONS_NOT_LOADED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(api.sent(REASONS)).toHaveLength(0);
+
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByRole('menuitem', { name: 'Damaged goods' })).toBeOnTheScreen();
+    expect(screen.queryByText(REASONS_NOT_LOADED_TEXT)).not.toBeOnTheScreen();
+    expect(api.sent(REASONS)).toHaveLength(1);
   });
 });
 
