@@ -295,12 +295,12 @@ const READS: Record<string, ReadCase> = {
     enter: () => summaryEntry().click(),
     screen: 'dispatch-summary-screen',
     failed: async () => {
-      // Blank: no spinner, no line, no text.
+      // The failure line alone: no spinner, no line.
       const summary = screenOf('dispatch-summary-screen');
       await summary.getByTestId('dispatch-lines').waitFor();
       expect(await summary.getByRole('progressbar').count()).toBe(0);
       expect(await summary.getByTestId('dispatch-line').count()).toBe(0);
-      expect((await summary.innerText()).trim()).toBe('');
+      expect((await summary.innerText()).trim()).toBe(READ_FAILED_TEXT);
     },
     again: async () => {
       await back();
@@ -308,7 +308,9 @@ const READS: Record<string, ReadCase> = {
       await screenOf('dispatch-summary-screen').waitFor();
     },
     loaded: async () => {
-      await screenOf('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
+      const summary = screenOf('dispatch-summary-screen');
+      await summary.getByTestId('dispatch-line').first().waitFor();
+      expect(await summary.getByText(READ_FAILED_TEXT).count()).toBe(0);
     },
   },
   'the dispatch on the stops screen': {
