@@ -85,6 +85,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
     ? { 'aria-controls': listId }
     : undefined;
   const list = options ?? noOptions;
+  const emptyReason = list.length === 0 ? emptyText : undefined;
   const fieldValue: unknown = field.value;
   const selected = value ?? (isSelectValue(fieldValue) ? fieldValue : undefined);
   const selectedOption = list.find((option) => option.value === selected);
@@ -154,25 +155,24 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
           // The sheet is drawn under the system's navigation bar: its last rows stay clear of it.
           style={[styles.sheet, { paddingBottom: theme.spacing[2] + insets.bottom }]}
           nativeID={listId}
-          accessibilityRole="menu"
-          accessibilityLabel={placeholder ?? label}
+          // With nothing to choose it is no menu, only the reason why.
+          accessibilityRole={emptyReason ? undefined : 'menu'}
+          accessibilityLabel={emptyReason ? undefined : (placeholder ?? label)}
           testID={testID ? `${testID}-list` : undefined}
         >
+          {emptyReason ? (
+            <AppText
+              align="center"
+              color={colors.textSecondary}
+              // Read out as it appears: it is why there is nothing to choose.
+              accessibilityLiveRegion="polite"
+              style={styles.emptyText}
+            >
+              {emptyReason}
+            </AppText>
+          ) : null}
           <FlatList
             data={list}
-            ListEmptyComponent={
-              emptyText ? (
-                <AppText
-                  align="center"
-                  color={colors.textSecondary}
-                  // Read out as it appears: it is why there is nothing to choose.
-                  accessibilityLiveRegion="polite"
-                  style={styles.emptyText}
-                >
-                  {emptyText}
-                </AppText>
-              ) : undefined
-            }
             keyExtractor={(option) => String(option.value)}
             renderItem={({ item }) => {
               const isSelected = item.value === selected;
