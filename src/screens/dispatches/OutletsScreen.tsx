@@ -75,7 +75,8 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         accessibilityRole="region"
         accessibilityLabel={STOP_LIST_LABEL}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={<OfflineBanner visible={!online} />}
+        // With no stops loaded there are none to show: the empty list's line says why.
+        ListHeaderComponent={<OfflineBanner visible={!online && !stops.notLoaded} />}
         ListEmptyComponent={
           stops.notLoaded ? (
             <NotLoadedLine testID="stops-not-loaded" />

@@ -93,6 +93,8 @@ describe.each(CASES)('%s, never read and off line', (_name, ...rest) => {
     expect((await screen.findAllByText(NOT_LOADED_TEXT)).length).toBeGreaterThan(0);
     for (const text of emptyTexts) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     expect(screen.queryByTestId('empty-box')).not.toBeOnTheScreen();
+    // Nothing was loaded: no banner over the line that says so, as though something were shown.
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(api.received).toHaveLength(0);
 
