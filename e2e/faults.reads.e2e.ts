@@ -183,10 +183,11 @@ async function openPaymentForm() {
   return form.getByPlaceholder('Enter customer phone number');
 }
 
+/** A list never read says its read failed, in place of its empty text: nothing is known of it. */
 async function expectEmptyListSaysSo(emptyId: string, text: string) {
   const empty = page.getByTestId(emptyId);
-  await empty.getByText(text, { exact: true }).waitFor();
   await empty.getByText(READ_FAILED_TEXT, { exact: true }).waitFor();
+  expect(await empty.getByText(text, { exact: true }).count()).toBe(0);
 }
 
 interface ReadCase {
@@ -294,12 +295,12 @@ const READS: Record<string, ReadCase> = {
     enter: () => summaryEntry().click(),
     screen: 'dispatch-summary-screen',
     failed: async () => {
-      // Blank: no spinner, no line, no text.
+      // The failure line alone: no spinner, no line.
       const summary = screenOf('dispatch-summary-screen');
       await summary.getByTestId('dispatch-lines').waitFor();
       expect(await summary.getByRole('progressbar').count()).toBe(0);
       expect(await summary.getByTestId('dispatch-line').count()).toBe(0);
-      expect((await summary.innerText()).trim()).toBe('');
+      expect((await summary.innerText()).trim()).toBe(READ_FAILED_TEXT);
     },
     again: async () => {
       await back();
@@ -307,7 +308,9 @@ const READS: Record<string, ReadCase> = {
       await screenOf('dispatch-summary-screen').waitFor();
     },
     loaded: async () => {
-      await screenOf('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
+      const summary = screenOf('dispatch-summary-screen');
+      await summary.getByTestId('dispatch-line').first().waitFor();
+      expect(await summary.getByText(READ_FAILED_TEXT).count()).toBe(0);
     },
   },
   'the dispatch on the stops screen': {

@@ -177,8 +177,8 @@ test('an order list that cannot be read says so on every tab', async () => {
   ] as const) {
     await tabTitled(title).click();
     const empty = page.getByTestId(`orders-${tab}-empty`);
-    await empty.getByText(text, { exact: true }).waitFor();
     await empty.getByText('Could not reach the server. Pull down to try again.').waitFor();
+    expect(await empty.getByText(text, { exact: true }).count()).toBe(0);
     await expectAccessible(page, `orders, ${title}, unreadable`);
   }
 });

@@ -33,6 +33,10 @@ export interface CustomSelectProps<
   control: Control<T>;
   /** Absent while the list is still loading: the select then lists nothing. */
   options?: readonly SelectOption[];
+  /** Said in the list while it has no options: why it is empty (never read, say). */
+  emptyText?: string;
+  /** Called each time the list is opened: a failed read may be tried again. */
+  onOpen?: () => void;
   rules?: UseControllerProps<T, N>['rules'];
   /** An entry for `name` gives the invalid look; no message is shown. */
   errors?: FieldErrors<T>;
@@ -61,6 +65,8 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
     name,
     control,
     options,
+    emptyText,
+    onOpen,
     rules,
     errors,
     label = '',
@@ -79,6 +85,7 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
     ? { 'aria-controls': listId }
     : undefined;
   const list = options ?? noOptions;
+  const emptyReason = list.length === 0 ? emptyText : undefined;
   const fieldValue: unknown = field.value;
   const selected = value ?? (isSelectValue(fieldValue) ? fieldValue : undefined);
   const selectedOption = list.find((option) => option.value === selected);
@@ -109,7 +116,10 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
         aria-expanded={open}
         {...controlsList}
         disabled={isDisabled}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setOpen(true);
+          onOpen?.();
+        }}
         style={[
           styles.trigger,
           hasBorder && styles.bordered,
@@ -145,10 +155,22 @@ export function CustomSelect<T extends FieldValues, N extends FieldPath<T> = Fie
           // The sheet is drawn under the system's navigation bar: its last rows stay clear of it.
           style={[styles.sheet, { paddingBottom: theme.spacing[2] + insets.bottom }]}
           nativeID={listId}
-          accessibilityRole="menu"
-          accessibilityLabel={placeholder ?? label}
+          // With nothing to choose it is no menu, only the reason why.
+          accessibilityRole={emptyReason ? undefined : 'menu'}
+          accessibilityLabel={emptyReason ? undefined : (placeholder ?? label)}
           testID={testID ? `${testID}-list` : undefined}
         >
+          {emptyReason ? (
+            <AppText
+              align="center"
+              color={colors.textSecondary}
+              // Read out as it appears: it is why there is nothing to choose.
+              accessibilityLiveRegion="polite"
+              style={styles.emptyText}
+            >
+              {emptyReason}
+            </AppText>
+          ) : null}
           <FlatList
             data={list}
             keyExtractor={(option) => String(option.value)}
@@ -209,4 +231,5 @@ const styles = StyleSheet.create({
   },
   selectedRow: { backgroundColor: colors.optionSelected },
   rowText: { flex: 1 },
+  emptyText: { paddingHorizontal: theme.spacing[4], paddingVertical: theme.spacing[3] },
 });

@@ -15,15 +15,26 @@ export interface EmptyListStateProps {
   text: string;
   /** The picture's width and height, e.g. "60px" or 84. */
   iconSize: string | number;
-  /** The list's read failed with nothing cached: say so under the list's own text. */
+  /** The list's read failed with nothing cached: said in place of the list's own text. */
   failed?: boolean;
   /** The list has never been read and cannot be now: said in place of the list's own text. */
   notLoaded?: boolean;
   testID?: string;
 }
 
-/** What a list shows that has never been read and cannot be read now. */
-export function NotLoadedLine({ testID }: { testID?: string }) {
+/**
+ * Why a list never read shows nothing: one line, without the picture and text of an empty
+ * list, since nothing is known of it, not even "none".
+ */
+function UnreadLine({
+  text,
+  testID,
+  lineTestID,
+}: {
+  text: string;
+  testID?: string;
+  lineTestID: string;
+}) {
   return (
     <View style={styles.state} testID={testID}>
       <AppText
@@ -32,12 +43,22 @@ export function NotLoadedLine({ testID }: { testID?: string }) {
         // Read out as it appears: it is why the list is blank.
         accessibilityLiveRegion="polite"
         style={styles.text}
-        testID="list-not-loaded"
+        testID={lineTestID}
       >
-        {NOT_LOADED_TEXT}
+        {text}
       </AppText>
     </View>
   );
+}
+
+/** What a list shows that has never been read and cannot be read now. */
+export function NotLoadedLine({ testID }: { testID?: string }) {
+  return <UnreadLine text={NOT_LOADED_TEXT} testID={testID} lineTestID="list-not-loaded" />;
+}
+
+/** What a list shows whose read failed before anything of it was read. */
+export function ReadFailedLine({ testID }: { testID?: string }) {
+  return <UnreadLine text={READ_FAILED_TEXT} testID={testID} lineTestID="list-read-failed" />;
 }
 
 /** What a list shows when it has nothing to list. */
@@ -49,17 +70,13 @@ export function EmptyListState({
   testID,
 }: EmptyListStateProps) {
   if (notLoaded) return <NotLoadedLine testID={testID} />;
+  if (failed) return <ReadFailedLine testID={testID} />;
   return (
     <View style={styles.state} testID={testID}>
-      <EmptyBoxIcon width={iconSize} height={iconSize} />
+      <EmptyBoxIcon width={iconSize} height={iconSize} testID="empty-box" />
       <AppText bold size="lg" align="center" style={styles.text}>
         {text}
       </AppText>
-      {failed ? (
-        <AppText align="center" color={colors.textSecondary} style={styles.text}>
-          {READ_FAILED_TEXT}
-        </AppText>
-      ) : null}
     </View>
   );
 }

@@ -19,7 +19,7 @@ export type HomeStackParamList = {
   Payment: { order: Order; outlet: Outlet };
   MpesaRequest: { order: Order; outlet: Outlet };
   Success: undefined;
-  Rejected: { orderItems: OrderItem[]; dispatch_id: Id };
+  Rejected: { orderItems: OrderItem[]; dispatch_id: Id; orderNumber?: string };
   WaitingToSend: undefined;
 };
 

@@ -85,6 +85,8 @@ export interface OrderAcceptance {
 }
 export interface OrderStatusChange {
   orderId: Id;
+  /** How the driver knows the order in the list of kept writes; not sent. */
+  orderNumber?: string;
   dispatchId: Id | undefined;
   order_status: 'cancelled' | 'delivered';
   /** The press of the return it follows: discarded with it, should the return be refused. */
@@ -95,6 +97,8 @@ export interface ReturnBody {
   dispatch_id: unknown;
   order_id: Id;
   return_items: unknown[];
+  /** How the driver knows the order in the list of kept writes; not sent. */
+  orderNumber?: string;
 }
 
 const journey = (
@@ -146,7 +150,8 @@ export const writeKinds = {
       path: orderPath(orderId),
       body: { order_status },
     }),
-    label: ({ orderId, order_status }) => `Order ${orderId} ${order_status}`,
+    label: ({ orderId, orderNumber, order_status }) =>
+      `Order ${orderNumber || orderId} ${order_status}`,
     line: ({ orderId, dispatchId }) => orderLine(dispatchId, orderId),
     effect: ({ orderId, order_status }) => orderStatus(orderId, order_status),
     unit: ({ unit }) => unit,
@@ -155,8 +160,12 @@ export const writeKinds = {
   } satisfies WriteKind<OrderStatusChange>,
   recordReturn: {
     kind: 'recordReturn',
-    request: (body) => ({ method: 'POST', path: underApiBase(RETURNS_URL), body }),
-    label: (body) => `Order ${body.order_id} returns`,
+    request: ({ orderNumber: _shownOnly, ...body }) => ({
+      method: 'POST',
+      path: underApiBase(RETURNS_URL),
+      body,
+    }),
+    label: (body) => `Order ${body.orderNumber || body.order_id} returns`,
     line: (body) => orderLine(idOf(body.dispatch_id), body.order_id),
     invalidates: () => [resourceKeys.allOrder()],
     whenSentLater: orderRereads,

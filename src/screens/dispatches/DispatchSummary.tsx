@@ -1,6 +1,6 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { NotLoadedLine } from '@/components/EmptyListState';
+import { NotLoadedLine, ReadFailedLine } from '@/components/EmptyListState';
 import { Spinner } from '@/components/Spinner';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchItems } from '@/resources/dispatchOrders';
@@ -9,6 +9,7 @@ import type { DispatchLine } from '@/resources/records';
 import { colors } from '@/theme';
 
 import { DispatchLineRow } from './DispatchLineRow';
+import { usePullToRefresh } from './usePullToRefresh';
 
 // Lines carry no id of their own and the list is read-only, so a line's place is its key.
 const keyOfPosition = (_line: DispatchLine, index: number) => String(index);
@@ -17,7 +18,9 @@ const renderLine = ({ item }: { item: DispatchLine }) => <DispatchLineRow line={
 /** The product lines loaded on a dispatch. */
 export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
   const dispatchId = idOf(route.params?.dispatch_id);
-  const { data, isLoading, notLoaded } = useDispatchItems(dispatchId);
+  const { data, isLoading, isError, notLoaded, isRefetching, refetch } =
+    useDispatchItems(dispatchId);
+  const pull = usePullToRefresh(refetch, isRefetching);
 
   if (isLoading) {
     return (
@@ -26,7 +29,7 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
       </View>
     );
   }
-  // An empty answer, or a failed read, leaves the screen blank; a read not yet made says so.
+  // An empty answer leaves the screen blank; a read not made, or failed, says so.
   return (
     <View style={styles.screen} testID="dispatch-summary-screen">
       <FlatList
@@ -38,7 +41,19 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
         focusable
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          notLoaded ? <NotLoadedLine testID="dispatch-lines-not-loaded" /> : undefined
+          notLoaded ? (
+            <NotLoadedLine testID="dispatch-lines-not-loaded" />
+          ) : isError ? (
+            <ReadFailedLine testID="dispatch-lines-failed" />
+          ) : undefined
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
+            colors={[colors.tint]}
+            tintColor={colors.tint}
+          />
         }
         testID="dispatch-lines"
       />

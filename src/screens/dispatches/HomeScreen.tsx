@@ -101,7 +101,8 @@ export function HomeScreen({ navigation }: HomeScreenProps<'Dispatches'>) {
       </View>
       <View style={styles.body}>
         <KeptWritesBar state={kept} onPress={() => navigation.navigate('WaitingToSend')} />
-        <OfflineBanner visible={!online} />
+        {/* With nothing loaded there is nothing to show: the list's own line says why. */}
+        <OfflineBanner visible={!online && !notLoaded} />
         {isLoading ? (
           <View style={styles.loading} testID="dispatches-loading">
             <Spinner size="large" />

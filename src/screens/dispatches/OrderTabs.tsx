@@ -74,7 +74,8 @@ function OrderTabPage({
     <OrdersList
       {...list}
       testID={`orders-${tab.key}`}
-      ListHeaderComponent={<OfflineBanner visible={offline} />}
+      // With nothing loaded there is nothing to show: the empty list's line says why.
+      ListHeaderComponent={<OfflineBanner visible={offline && !notLoaded} />}
       ListEmptyComponent={
         <EmptyListState
           text={tab.emptyText}

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { EmptyListState } from '@/components/EmptyListState';
+import { NotLoadedLine, ReadFailedLine } from '@/components/EmptyListState';
 import { KeptWritesBar } from '@/components/KeptWritesBar';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { Spinner } from '@/components/Spinner';
@@ -18,9 +18,6 @@ import { colors } from '@/theme';
 import { JourneyPanel } from './JourneyPanel';
 import { StopCard } from './StopCard';
 import { usePullToRefresh } from './usePullToRefresh';
-
-/** Shown when the stops could not be read and none are cached; the failure line follows it. */
-export const STOPS_NOT_LOADED_TEXT = 'No stops to show';
 
 /** The stop list's name, for those who reach it by keyboard or screen reader. */
 const STOP_LIST_LABEL = 'Route stops';
@@ -78,22 +75,13 @@ export function OutletsScreen({ route, navigation }: HomeScreenProps<'Routes'>) 
         accessibilityRole="region"
         accessibilityLabel={STOP_LIST_LABEL}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={<OfflineBanner visible={!online} />}
+        // With no stops loaded there are none to show: the empty list's line says why.
+        ListHeaderComponent={<OfflineBanner visible={!online && !stops.notLoaded} />}
         ListEmptyComponent={
           stops.notLoaded ? (
-            <EmptyListState
-              text={STOPS_NOT_LOADED_TEXT}
-              iconSize="60px"
-              notLoaded
-              testID="stops-not-loaded"
-            />
+            <NotLoadedLine testID="stops-not-loaded" />
           ) : stops.isError ? (
-            <EmptyListState
-              text={STOPS_NOT_LOADED_TEXT}
-              iconSize="60px"
-              failed
-              testID="stops-failed"
-            />
+            <ReadFailedLine testID="stops-failed" />
           ) : undefined
         }
         ListFooterComponent={<View style={styles.footer} testID="stops-footer" />}

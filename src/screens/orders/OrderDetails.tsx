@@ -82,6 +82,7 @@ export function OrderDetails({ route, navigation }: HomeScreenProps<'OrderDetail
     navigation.navigate('Rejected', {
       orderItems: params.orderItems as OrderItem[],
       dispatch_id: params.dispatch_id as Id,
+      orderNumber: text(order.order_number),
     });
 
   return (

@@ -43,6 +43,12 @@ import type { ReturnBoxes } from './ReturnQuantityControl';
 export const NO_REASON_TEXT = 'Please select reason';
 export const NO_ITEMS_TEXT = 'This order has no items to return';
 export const NO_ORDER_TEXT = 'This order cannot be identified';
+/** In the reasons' list while they have never been read and cannot be now. */
+export const REASONS_NOT_LOADED_TEXT =
+  'No connection. The reasons have not been loaded yet and will load when the connection returns.';
+/** In the reasons' list while their read has failed and none are kept. */
+export const REASONS_FAILED_TEXT =
+  'Could not reach the server. Close this list and open it again to try again.';
 
 interface ReasonForm {
   reason_id: SelectValue | '';
@@ -123,6 +129,7 @@ function useLineInView() {
 /** The returned quantities and the reason for an order the customer refused in whole or in part. */
 export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>) {
   const { orderItems, dispatch_id } = route.params;
+  const orderNumber = text(route.params.orderNumber);
   const givenLines = useMemo(() => readReturnLines(orderItems), [orderItems]);
   const [state, dispatch] = useReducer(returnReducer, { lines: givenLines, copies: null });
   const lines = workingList(state);
@@ -134,8 +141,19 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     formState: { errors },
   } = useForm<ReasonForm>({ defaultValues: { reason_id: '' } });
   const boxes = useForm<ReturnBoxes>();
-  const { data: reasons } = useOrderReturns();
+  const reasonsRead = useOrderReturns();
+  const { data: reasons } = reasonsRead;
   const options = useMemo(() => reasonOptions(reasons), [reasons]);
+  // Never read: the list says why it is empty. Off line the read waits for the connection;
+  // a failed one is tried again when the driver opens the list.
+  const reasonsEmptyText = reasonsRead.notLoaded
+    ? REASONS_NOT_LOADED_TEXT
+    : reasonsRead.isError
+      ? REASONS_FAILED_TEXT
+      : undefined;
+  const retryReasons = () => {
+    if (reasonsRead.isError) void reasonsRead.refetch();
+  };
 
   // The status follows the return as it was sent, whatever is changed while it runs.
   const statusOfReturn = useRef<'cancelled' | 'delivered'>('delivered');
@@ -174,6 +192,7 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
   const handleOrderStatus = (orderId: Id, returnPress?: string) => {
     orderStatus.send({
       orderId,
+      orderNumber,
       dispatchId: idOf(dispatch_id),
       order_status: statusOfReturn.current,
       unit: returnPress,
@@ -195,13 +214,19 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
     returnItems.press(
       fromForm(
         handleSubmit,
-        ({ reason_id }): ReturnBody | undefined => {
+        ({ reason_id }): (ReturnBody & { orderNumber: string }) | undefined => {
           if (orderId === undefined) {
             showToast({ status: 'error', title: NO_ORDER_TEXT });
             return undefined;
           }
           statusOfReturn.current = orderStatusAfterReturn(lines);
-          return { reason_id, dispatch_id, order_id: orderId, return_items: returnEntries(lines) };
+          return {
+            reason_id,
+            dispatch_id,
+            order_id: orderId,
+            return_items: returnEntries(lines),
+            orderNumber,
+          };
         },
         () => showToast({ status: 'error', title: NO_REASON_TEXT }),
       ),
@@ -262,6 +287,8 @@ export function RejectScreen({ navigation, route }: HomeScreenProps<'Rejected'>)
           errors={errors}
           rules={{ required: NO_REASON_TEXT }}
           options={options}
+          emptyText={reasonsEmptyText}
+          onOpen={retryReasons}
           placeholder="Choose a reason for return"
           hasBorder
           testID="return-reason"

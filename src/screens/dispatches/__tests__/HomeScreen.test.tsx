@@ -88,7 +88,7 @@ function holdListReads() {
 const LIST_QUIET = { quietMs: DISPATCH_LIST_TUNING.updateCellsBatchingPeriod * 2 };
 
 /** The main shell on the dispatch list, in a container the test can read the route of. */
-async function renderList() {
+async function renderList(awaitedText = NO_DISPATCHES_TEXT) {
   signedInAs({ id: 7, names: 'Jane Wanjiru' });
   const ref = createNavigationContainerRef<DrawerParamList>();
   const rendered = await renderApp(
@@ -99,7 +99,7 @@ async function renderList() {
   // Every tab is drawn, the ones behind hidden from the driver.
   const options = { includeHiddenElements: true };
   if (held.length > 0) await screen.findAllByTestId(/^dispatch-\d+-number$/, options);
-  else await screen.findAllByText(NO_DISPATCHES_TEXT, options);
+  else await screen.findAllByText(awaitedText, options);
   await rendered.settle(LIST_QUIET);
   return { ...rendered, ref, settle: () => rendered.settle(LIST_QUIET) };
 }
@@ -355,16 +355,19 @@ describe('reading the list', () => {
   test.each([
     ['a server error', { status: 500, body: { message: 'Database down' } }],
     ['a dropped connection', undefined],
-  ])('after %s every tab shows the empty text with the failure line', async (_name, reply) => {
-    api.override(LIST, reply);
-    held = [];
-    await renderList();
-    for (const key of TAB_KEYS) {
-      const tab = await showTab(key);
-      expect(tab.getByText(NO_DISPATCHES_TEXT)).toBeOnTheScreen();
-      expect(tab.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
-    }
-  });
+  ])(
+    'after %s every tab shows the failure line in place of the empty text',
+    async (_name, reply) => {
+      api.override(LIST, reply);
+      held = [];
+      await renderList(READ_FAILED_TEXT);
+      for (const key of TAB_KEYS) {
+        const tab = await showTab(key);
+        expect(tab.queryByText(NO_DISPATCHES_TEXT)).not.toBeOnTheScreen();
+        expect(tab.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+      }
+    },
+  );
 
   test('pulling a tab down reads the list again, with the indicator shown while it runs', async () => {
     const shown = await renderList();

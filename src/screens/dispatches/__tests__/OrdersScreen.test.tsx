@@ -267,12 +267,12 @@ describe('loading and refreshing', () => {
     expect(api.lines()).toEqual([ORDERS]);
   });
 
-  test('a failed read adds the failure line to every tab; a pull reads again', async () => {
+  test("a failed read shows the failure line in place of every tab's empty text; a pull reads again", async () => {
     api.override(ORDERS, { status: 500, body: { message: 'Database down' } });
     const { settle } = await openOrders();
     for (const key of TAB_KEYS) {
       await showTab(key);
-      expect(page(key).getByText(EMPTY_TEXTS[key])).toBeOnTheScreen();
+      expect(page(key).queryByText(EMPTY_TEXTS[key])).not.toBeOnTheScreen();
       expect(page(key).getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
     }
 

@@ -18,7 +18,7 @@ import { signedInAs } from '@test/session';
 import { pause } from '@test/settle';
 
 import { DISPATCH_NOT_FOUND_TEXT } from '../JourneyPanel';
-import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
+import { OutletsScreen } from '../OutletsScreen';
 
 // Only the stops' own stack is rendered here, so the rest of the app need not load.
 jest.mock('@/navigation/MainNavigator', () => ({ MainNavigator: () => null }));
@@ -145,15 +145,13 @@ describe('the stop list', () => {
     await openLoaded();
     expect(screen.queryAllByTestId('stop-card')).toHaveLength(0);
     expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen();
-    expect(screen.queryByText(STOPS_NOT_LOADED_TEXT)).not.toBeOnTheScreen();
     expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
   });
 
   test('a failed read says so, keeps the panel, and a pull reads the stops and the record again', async () => {
     api.override(STOPS, { status: 500, body: { message: 'Database down' } });
     const { settle } = await openLoaded();
-    expect(screen.getByText(STOPS_NOT_LOADED_TEXT)).toBeOnTheScreen();
-    expect(screen.getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stop-list')).getByText(READ_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('START JOURNEY')).toBeOnTheScreen();
 
     api.restore();

@@ -19,12 +19,22 @@ import { NO_DISPATCHES_TEXT } from '../DispatchTabs';
 import { HomeScreen } from '../HomeScreen';
 import { DISPATCH_NOT_LOADED_TEXT } from '../JourneyPanel';
 import { OrdersScreen } from '../OrdersScreen';
-import { OutletsScreen, STOPS_NOT_LOADED_TEXT } from '../OutletsScreen';
+import { OutletsScreen } from '../OutletsScreen';
 
 jest.mock('@/navigation/MainNavigator', () => ({ MainNavigator: () => null }));
 
+/** Set by a test whose server fails every read. */
+let failing = false;
 // Every list the server answers with nothing: what an answer would say, were there one.
-const api = fakeApi({}, { fallback: resultSet([]) });
+const api = fakeApi(
+  {},
+  {
+    fallback: () => (failing ? { status: 500, body: { message: 'Down' } } : resultSet([])),
+  },
+);
+afterEach(() => {
+  failing = false;
+});
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -48,14 +58,7 @@ const CASES: Case[] = [
     ['You have no active orders', 'You have no completed orders'],
     'You have no active orders',
   ],
-  [
-    'the stops',
-    'Routes',
-    OutletsScreen,
-    { dispatch: { id: 103 } },
-    [STOPS_NOT_LOADED_TEXT],
-    undefined,
-  ],
+  ['the stops', 'Routes', OutletsScreen, { dispatch: { id: 103 } }, [], undefined],
   ['the product lines', 'DispatchSummary', DispatchSummary, { dispatch_id: 103 }, [], undefined],
 ];
 
@@ -89,6 +92,9 @@ describe.each(CASES)('%s, never read and off line', (_name, ...rest) => {
 
     expect((await screen.findAllByText(NOT_LOADED_TEXT)).length).toBeGreaterThan(0);
     for (const text of emptyTexts) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-box')).not.toBeOnTheScreen();
+    // Nothing was loaded: no banner over the line that says so, as though something were shown.
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(api.received).toHaveLength(0);
 
@@ -100,6 +106,40 @@ describe.each(CASES)('%s, never read and off line', (_name, ...rest) => {
       expect(screen.getAllByText(answeredText).length).toBeGreaterThan(0);
     }
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+  });
+});
+
+/** The list each screen is pulled down by. */
+const LISTS: Record<string, string> = {
+  'the dispatch list': 'dispatch-list-active',
+  'the orders': 'orders-active',
+  'the stops': 'stop-list',
+  'the product lines': 'dispatch-lines',
+};
+
+describe.each(CASES)('%s, never read and its read failed', (_name, ...rest) => {
+  const route = [_name, ...rest] as Case;
+  const [, , , , emptyTexts] = route;
+
+  test('shows the failure line alone, with nothing of an empty list, and a pull reads again', async () => {
+    failing = true;
+    signedInAs({ id: 7 });
+    const { settle } = await renderApp(<OneScreen route={route} />);
+
+    const lines = await screen.findAllByText(READ_FAILED_TEXT);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const text of emptyTexts) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-box')).not.toBeOnTheScreen();
+    expect(screen.queryByText(NOT_LOADED_TEXT)).not.toBeOnTheScreen();
+    await settle();
+
+    failing = false;
+    api.received.length = 0;
+    const { refreshControl } = screen.getByTestId(LISTS[_name] ?? '').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(READ_FAILED_TEXT)).not.toBeOnTheScreen());
+    await settle();
+    expect(api.received.length).toBeGreaterThan(0);
   });
 });
 

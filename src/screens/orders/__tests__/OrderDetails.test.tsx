@@ -266,11 +266,15 @@ describe('the way on', () => {
     expect(api.lines()).toEqual([ORDER, OUTLET]);
   });
 
-  test('"Rejected / Returns" opens "Rejected" with the lines and dispatch as received', async () => {
+  test('"Rejected / Returns" opens "Rejected" with the lines and dispatch as received, and the order\'s number as read', async () => {
     demo.order = fetchedOrder({ accepted_items: [line(7, 'Sugar 1kg')] });
     await openLoaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Rejected / Returns' }));
-    expect(await probedParams('Rejected')).toEqual({ orderItems: passedLines, dispatch_id: 103 });
+    expect(await probedParams('Rejected')).toEqual({
+      orderItems: passedLines,
+      dispatch_id: 103,
+      orderNumber: 'ORD-10301',
+    });
   });
 
   test.each([

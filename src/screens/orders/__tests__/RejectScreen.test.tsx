@@ -11,6 +11,7 @@ import type { HomeScreenProps, HomeStackParamList } from '@/navigation/routes';
 import { useOrder } from '@/resources/orders';
 import { isWaitingToSend, nameOf } from '@/resources/read';
 import { KEPT_TEXT } from '@/resources/useServerWrite';
+import { WaitingToSendScreen } from '@/screens/outbox/WaitingToSendScreen';
 import { useAuth } from '@/session/AuthProvider';
 import { fakeApi, requestLine, resultSet } from '@test/fakeApi';
 import type { Reply } from '@test/httpServer';
@@ -18,9 +19,10 @@ import { renderApp } from '@test/renderApp';
 import { signedInAs } from '@test/session';
 import { pause } from '@test/settle';
 
-import { RejectScreen } from '../RejectScreen';
+import { REASONS_FAILED_TEXT, REASONS_NOT_LOADED_TEXT, RejectScreen } from '../RejectScreen';
 
 const ORDER_ID = 9;
+const ORDER_NUMBER = 'ORD-10309';
 const DISPATCH_ID = 103;
 
 const soda = {
@@ -91,6 +93,7 @@ const api = fakeApi(
 beforeEach(() => {
   orderStatus = 'ontransit';
 });
+afterEach(() => onlineManager.setOnline(true));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -111,7 +114,11 @@ function SignedIn({ children }: { children: ReactNode }) {
 }
 
 /** The order details with the rejection screen opened from them, as the driver gets there. */
-async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 } = {}) {
+async function renderReject(
+  orderItems: unknown = orderLines,
+  // null: handed over without a number. Off line: the phone loses its connection on the way.
+  { bottomInset = 0, orderNumber = ORDER_NUMBER as string | null, offline = false } = {},
+) {
   signedInAs({ id: 11, names: 'Daniel Mwangi' });
   const items = orderItems as HomeStackParamList['Rejected']['orderItems'];
   const navigation = createNavigationContainerRef<HomeStackParamList>();
@@ -131,6 +138,7 @@ async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 
               }}
             />
             <Stack.Screen name="Rejected" component={RejectScreen} />
+            <Stack.Screen name="WaitingToSend" component={WaitingToSendScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaInsetsContext.Provider>
@@ -139,11 +147,16 @@ async function renderReject(orderItems: unknown = orderLines, { bottomInset = 0 
   cache = rendered.queryClient;
   await screen.findByText('status ontransit');
   await act(async () => {
-    navigation.navigate('Rejected', { orderItems: items, dispatch_id: DISPATCH_ID });
+    if (offline) onlineManager.setOnline(false);
+    navigation.navigate('Rejected', {
+      orderItems: items,
+      dispatch_id: DISPATCH_ID,
+      orderNumber: orderNumber ?? undefined,
+    });
   });
   await screen.findByTestId('reject-screen');
   await settled(1);
-  return rendered;
+  return { ...rendered, navigation };
 }
 
 let cache: QueryClient;
@@ -697,15 +710,39 @@ describe('what stops a return', () => {
     expect(api.lines().filter((line) => line !== ORDER)).toEqual([REASONS]);
   });
 
-  test('no reasons fetched: the select has no option, so only the reason toast is open', async () => {
+  test('no reasons fetched: the list says so, only the reason toast is open, and opening it again reads them', async () => {
     api.override(REASONS, { status: 500, body: {} });
     await renderReject();
     await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    // The open list tries once more, and says why it is still empty.
+    const list = within(screen.getByTestId('return-reason-list'));
+    expect(await list.findByText(REASONS_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(api.sent(REASONS)).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
     await submit();
     expect(await screen.findByText('Please select reason')).toBeOnTheScreen();
     expect(api.sent(RETURN)).toHaveLength(0);
+
+    api.restore();
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    expect(await screen.findByRole('menuitem', { name: 'Damaged goods' })).toBeOnTheScreen();
+    expect(screen.queryByText(REASONS_FAILED_TEXT)).not.toBeOnTheScreen();
+    expect(api.sent(REASONS)).toHaveLength(3);
+  });
+
+  test('off line, reasons never read: the list says why it is empty, and they load when the connection returns', async () => {
+    await renderReject(orderLines, { offline: true });
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Choose a reason for return' }));
+    const list = within(screen.getByTestId('return-reason-list'));
+    expect(list.getByText(REASONS_NOT_LOADED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(api.sent(REASONS)).toHaveLength(0);
+
+    await act(async () => onlineManager.setOnline(true));
+    expect(await screen.findByRole('menuitem', { name: 'Damaged goods' })).toBeOnTheScreen();
+    expect(screen.queryByText(REASONS_NOT_LOADED_TEXT)).not.toBeOnTheScreen();
+    expect(api.sent(REASONS)).toHaveLength(1);
   });
 });
 
@@ -786,6 +823,27 @@ describe('failures', () => {
     expect(screen.getByText('status cancelled', hidden)).toBeTruthy();
     await settled(api.sent(ORDER).length);
   });
+
+  test.each<[string, string | null, string]>([
+    ['by its number', ORDER_NUMBER, ORDER_NUMBER],
+    // Handed over without one (an order the server gave no number): its id still tells it.
+    ['by its id without a number', null, String(ORDER_ID)],
+  ])(
+    'a kept return and its status are listed in "Waiting to send" %s',
+    async (_name, orderNumber, named) => {
+      api.override(RETURN, undefined);
+      const { navigation } = await renderReject(orderLines, { orderNumber });
+      await tick();
+      await chooseReason('Expired products');
+      await submit();
+      expect(await screen.findByRole('alert', { name: KEPT_TEXT })).toBeOnTheScreen();
+
+      await act(async () => navigation.navigate('WaitingToSend'));
+      expect(await screen.findByText(`Order ${named} returns`)).toBeOnTheScreen();
+      expect(screen.getByText(`Order ${named} cancelled`)).toBeOnTheScreen();
+      expect(api.sent(RETURN)[0]?.body).not.toHaveProperty('orderNumber');
+    },
+  );
 
   test.each<[string, Reply | undefined, string]>([
     ['with a message', { status: 409, body: { message: 'Order is locked' } }, 'Order is locked'],
