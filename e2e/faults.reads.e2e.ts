@@ -295,12 +295,12 @@ const READS: Record<string, ReadCase> = {
     enter: () => summaryEntry().click(),
     screen: 'dispatch-summary-screen',
     failed: async () => {
-      // The failure line alone: no spinner, no line.
+      // Blank: no spinner, no line, no text.
       const summary = screenOf('dispatch-summary-screen');
       await summary.getByTestId('dispatch-lines').waitFor();
       expect(await summary.getByRole('progressbar').count()).toBe(0);
       expect(await summary.getByTestId('dispatch-line').count()).toBe(0);
-      expect((await summary.innerText()).trim()).toBe(READ_FAILED_TEXT);
+      expect((await summary.innerText()).trim()).toBe('');
     },
     again: async () => {
       await back();
@@ -308,9 +308,7 @@ const READS: Record<string, ReadCase> = {
       await screenOf('dispatch-summary-screen').waitFor();
     },
     loaded: async () => {
-      const summary = screenOf('dispatch-summary-screen');
-      await summary.getByTestId('dispatch-line').first().waitFor();
-      expect(await summary.getByText(READ_FAILED_TEXT).count()).toBe(0);
+      await screenOf('dispatch-summary-screen').getByTestId('dispatch-line').first().waitFor();
     },
   },
   'the dispatch on the stops screen': {

@@ -1,6 +1,6 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { NotLoadedLine, ReadFailedLine } from '@/components/EmptyListState';
+import { NotLoadedLine } from '@/components/EmptyListState';
 import { Spinner } from '@/components/Spinner';
 import type { HomeScreenProps } from '@/navigation/routes';
 import { useDispatchItems } from '@/resources/dispatchOrders';
@@ -9,7 +9,6 @@ import type { DispatchLine } from '@/resources/records';
 import { colors } from '@/theme';
 
 import { DispatchLineRow } from './DispatchLineRow';
-import { usePullToRefresh } from './usePullToRefresh';
 
 // Lines carry no id of their own and the list is read-only, so a line's place is its key.
 const keyOfPosition = (_line: DispatchLine, index: number) => String(index);
@@ -18,9 +17,7 @@ const renderLine = ({ item }: { item: DispatchLine }) => <DispatchLineRow line={
 /** The product lines loaded on a dispatch. */
 export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
   const dispatchId = idOf(route.params?.dispatch_id);
-  const { data, isLoading, isError, notLoaded, isRefetching, refetch } =
-    useDispatchItems(dispatchId);
-  const pull = usePullToRefresh(refetch, isRefetching);
+  const { data, isLoading, notLoaded } = useDispatchItems(dispatchId);
 
   if (isLoading) {
     return (
@@ -29,7 +26,7 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
       </View>
     );
   }
-  // An empty answer leaves the screen blank; a read not made, or failed, says so.
+  // An empty answer, or a failed read, leaves the screen blank; a read not yet made says so.
   return (
     <View style={styles.screen} testID="dispatch-summary-screen">
       <FlatList
@@ -41,19 +38,7 @@ export function DispatchSummary({ route }: HomeScreenProps<'DispatchSummary'>) {
         focusable
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          notLoaded ? (
-            <NotLoadedLine testID="dispatch-lines-not-loaded" />
-          ) : isError ? (
-            <ReadFailedLine testID="dispatch-lines-failed" />
-          ) : undefined
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            colors={[colors.tint]}
-            tintColor={colors.tint}
-          />
+          notLoaded ? <NotLoadedLine testID="dispatch-lines-not-loaded" /> : undefined
         }
         testID="dispatch-lines"
       />

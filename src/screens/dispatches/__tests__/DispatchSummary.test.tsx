@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { READ_FAILED_TEXT } from '@/components/EmptyListState';
 import type { HomeStackParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import defaultPicture from '@assets/default-product.png';
@@ -145,18 +144,14 @@ test.each<[string, Record<string, unknown>, string[]]>([
   expect(countsOf(rows()[0]!)).toEqual(counts);
 });
 
-test.each<[string, Reply, string[]]>([
-  ['an empty list leaves the screen blank', { status: 200, body: { returned_resultset: [] } }, []],
-  [
-    'a failed read says so alone',
-    { status: 500, body: { message: 'Database down' } },
-    [READ_FAILED_TEXT],
-  ],
-])('%s', async (_name, reply, texts) => {
+test.each<[string, Reply]>([
+  ['an empty list', { status: 200, body: { returned_resultset: [] } }],
+  ['a failed read', { status: 500, body: { message: 'Database down' } }],
+])('%s leaves the screen blank', async (_name, reply) => {
   api.override(LINES, reply);
   await openLines();
   expect(rows()).toHaveLength(0);
   expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
-  expect(screen.queryAllByText(/./).map((node) => node.props.children)).toEqual(texts);
+  expect(screen.queryAllByText(/./)).toEqual([]);
   expect(api.lines()).toEqual([LINES]);
 });

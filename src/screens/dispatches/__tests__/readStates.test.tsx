@@ -114,10 +114,12 @@ const LISTS: Record<string, string> = {
   'the dispatch list': 'dispatch-list-active',
   'the orders': 'orders-active',
   'the stops': 'stop-list',
-  'the product lines': 'dispatch-lines',
 };
 
-describe.each(CASES)('%s, never read and its read failed', (_name, ...rest) => {
+// The product lines stay blank after a failed read, with nothing to pull (DispatchSummary.test).
+const LISTED = CASES.filter(([name]) => name in LISTS);
+
+describe.each(LISTED)('%s, never read and its read failed', (_name, ...rest) => {
   const route = [_name, ...rest] as Case;
   const [, , , , emptyTexts] = route;
 
