@@ -83,18 +83,29 @@ test('a server that does not answer the first sign-in shows the failure', async 
   expect(await page.getByPlaceholder('Enter your password').inputValue()).toBe(DEMO_PASSWORD);
 });
 
-test('when the rest of the app cannot be fetched, "Try again" fetches it and signs in once', async () => {
+test('when the rest of the app cannot be fetched, "Continue" fails as a sign-in does, keeps the texts, and sends nothing later', async () => {
   let blocked = true;
   await page.route(isLaterBundle, (route: Route) => (blocked ? route.abort() : route.continue()));
   await page.reload();
-  await signIn(page);
+  await signIn(page, 'driver1', ' Secret ');
 
-  await page.getByText('Try again', { exact: true }).waitFor();
-  expect(await logins()).toHaveLength(0);
+  await page.getByText('Request failed, unable to reach the server', { exact: true }).waitFor();
+  expect(await page.getByText('Something went wrong', { exact: true }).count()).toBe(0);
+  expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe('driver1');
+  expect(await page.getByPlaceholder('Enter your password').inputValue()).toBe(' Secret ');
+  expect(await page.getByTestId('login-continue').isEnabled()).toBe(true);
+
+  // Reachable again: nothing goes out until the next press, which goes through once.
   blocked = false;
-  await page.getByText('Try again', { exact: true }).click();
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await sleep(500);
+  expect(await logins()).toHaveLength(0);
+  await page.getByTestId('login-continue').click();
   await dispatchCard(page, DISPATCH).waitFor();
   expect(await logins()).toHaveLength(1);
+  expect(
+    await page.getByText('Request failed, unable to reach the server', { exact: true }).count(),
+  ).toBe(0);
 });
 
 test('a reload while signed in opens the day without drawing the login form', async () => {
