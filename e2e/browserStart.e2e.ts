@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import {
   DEMO_PASSWORD,
   dispatchCard,
+  expectAccessible,
   injectFault,
   requestLog,
   setUpPages,
@@ -94,6 +95,7 @@ test('when the rest of the app cannot be fetched, "Continue" fails as a sign-in 
   expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe('driver1');
   expect(await page.getByPlaceholder('Enter your password').inputValue()).toBe(' Secret ');
   expect(await page.getByTestId('login-continue').isEnabled()).toBe(true);
+  await expectAccessible(page, 'first login screen after the app could not be fetched');
 
   // Reachable again: nothing goes out until the next press, which goes through once.
   blocked = false;
@@ -194,4 +196,20 @@ test('the first login screen masks the password and keeps the fields as the late
   await page.getByText('Logout', { exact: true }).click();
   await page.getByText('Log In', { exact: true }).waitFor();
   expect(await fields()).toEqual(first);
+});
+
+test('from "Continue" to the day, the screen is never blank', async () => {
+  await sleep(1000);
+  await page.evaluate(() => {
+    const flags = window as unknown as { blank?: boolean };
+    flags.blank = false;
+    new MutationObserver(() => {
+      const login = document.querySelector('[data-testid="login-continue"]');
+      const day = document.querySelector('[data-testid="dispatches-screen"]');
+      if (!login && !day) flags.blank = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await dispatchCard(page, DISPATCH).waitFor();
+  expect(await page.evaluate(() => (window as { blank?: boolean }).blank)).toBe(false);
 });
