@@ -213,3 +213,23 @@ test('from "Continue" to the day, the screen is never blank', async () => {
   await dispatchCard(page, DISPATCH).waitFor();
   expect(await page.evaluate(() => (window as { blank?: boolean }).blank)).toBe(false);
 });
+
+test.each([
+  ['capitals and spaces', ' Driver1 ', ' Pass Word '],
+  ['empty fields', '', ''],
+])(
+  'the first login screen sends %s as typed, once, before the rest of the app arrived',
+  async (_case, username, password) => {
+    const release = await holdLaterBundle(page);
+    await page.reload();
+    await signIn(page, username, password);
+    release();
+
+    await page.getByText(/^Request failed, /).waitFor();
+    expect((await logins()).map((entry) => entry.body)).toEqual([
+      { username, password: '***', client: 'rider' },
+    ]);
+    expect(await page.getByPlaceholder('Enter your username').inputValue()).toBe(username);
+    expect(await page.getByPlaceholder('Enter your password').inputValue()).toBe(password);
+  },
+);
