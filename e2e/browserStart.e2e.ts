@@ -187,6 +187,14 @@ test('the first login screen masks the password and keeps the fields as the late
         return input && [input.type, input.autocapitalize, input.autocomplete, input.spellcheck];
       }),
     );
+  // Where the fields and the button lie: the screen must not jump when the later one takes over.
+  const boxes = () =>
+    Promise.all(
+      ['login-username', 'login-password', 'login-continue'].map((id) =>
+        page.getByTestId(id).boundingBox(),
+      ),
+    );
+  const firstBoxes = await boxes();
   const first = await fields();
   expect(first[1]?.[0]).toBe('password');
 
@@ -196,6 +204,7 @@ test('the first login screen masks the password and keeps the fields as the late
   await page.getByText('Logout', { exact: true }).click();
   await page.getByText('Log In', { exact: true }).waitFor();
   expect(await fields()).toEqual(first);
+  expect(await boxes()).toEqual(firstBoxes);
 });
 
 test('from "Continue" to the day, the screen is never blank', async () => {
