@@ -1,7 +1,7 @@
 // Before anything is drawn: tells the layers below where the later bundle is.
 import './deferredSources';
 
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -9,7 +9,7 @@ import { settingsProblem } from '@/config/settings';
 import { preloadMainShell } from '@/navigation/MainShell';
 import type { Credentials } from '@/resources/login';
 import { LoginForm } from '@/screens/signin/LoginForm';
-import { handOverCredentials } from '@/screens/signin/loginHandoff';
+import { handOverCredentials, takeHandedCredentials } from '@/screens/signin/loginHandoff';
 import { openedAtOnce } from '@/session/sessionAtStart';
 import { loadOnce } from '@/utils/loadOnce';
 import { runAfterPaint } from '@/utils/runAfterPaint';
@@ -34,12 +34,12 @@ function preloadWholeApp() {
 }
 
 /**
- * The whole app, drawn straight away once fetched, `waiting` meanwhile. No suspense: React
+ * The whole app, drawn straight away once fetched, nothing meanwhile. No suspense: React
  * holds back what a boundary reveals for a moment after its fallback, and the first screen
  * would wait for that. A fetch that fails reaches the error boundary around it, whose
  * "Try again" mounts this afresh, which fetches again.
  */
-function WholeApp({ waiting }: { waiting: ReactNode }) {
+function WholeApp() {
   const [Loaded, setLoaded] = useState(() => wholeApp.current());
   const [failure, setFailure] = useState<unknown>();
   useEffect(() => {
@@ -56,40 +56,64 @@ function WholeApp({ waiting }: { waiting: ReactNode }) {
   if (failure !== undefined) throw failure;
   // Fetched once and kept: the same component on every render.
 
-  return Loaded ? <Loaded /> : waiting;
+  return Loaded ? <Loaded /> : null;
 }
+
+// What the login says of a request that reached no server; written out here, as the request
+// code that words it comes with the bundle that could not be fetched.
+const UNREACHABLE_TEXT = 'Request failed, unable to reach the server';
 
 /**
  * The browser's start. A driver whose session is stored waits (nothing drawn) for the whole
  * app, as the gate itself would while his day comes back; one who is signed out gets the login
  * screen in the first frame, and his "Continue" hands the credentials, as typed, to the whole
- * app's login screen, which sends them.
+ * app's login screen, which sends them. Until the whole app is in, this screen stays, busy; if
+ * it cannot be fetched, the press fails as a sign-in without an answer would: the texts stay,
+ * the hand-over is dropped (nothing is sent later) and the next "Continue" fetches again.
  */
 function BrowserStart() {
   const [signedOutAtStart] = useState(() => openedAtOnce().phase === 'signedOut');
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
-  const [handed, setHanded] = useState<Credentials>();
+  const [press, setPress] = useState<'idle' | 'waiting' | 'unreachable' | 'handed'>('idle');
 
   useEffect(() => {
     if (signedOutAtStart) return runAfterPaint(preloadWholeApp);
   }, [signedOutAtStart]);
 
-  const whole = (waiting: ReactNode) => (
-    <ErrorBoundary testID="app-error">
-      <WholeApp waiting={waiting} />
-    </ErrorBoundary>
-  );
-  if (!signedOutAtStart) return whole(null);
-  const login = (busy: boolean) => (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <LoginForm onContinue={busy ? ignorePress : continueWith} busy={busy} initial={handed} />
-    </SafeAreaProvider>
-  );
+  if (!signedOutAtStart || press === 'handed') {
+    return (
+      <ErrorBoundary testID="app-error">
+        <WholeApp />
+      </ErrorBoundary>
+    );
+  }
+
   function continueWith(credentials: Credentials) {
     handOverCredentials(credentials);
-    setHanded(credentials);
+    if (wholeApp.current()) {
+      setPress('handed');
+      return;
+    }
+    setPress('waiting');
+    wholeApp.load().then(
+      () => setPress('handed'),
+      () => {
+        // Only the last press's credentials are still handed; none may go out later.
+        takeHandedCredentials(credentials);
+        setPress('unreachable');
+      },
+    );
   }
-  return handed ? whole(login(true)) : login(false);
+  const busy = press === 'waiting';
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <LoginForm
+        onContinue={busy ? ignorePress : continueWith}
+        busy={busy}
+        failure={press === 'unreachable' ? UNREACHABLE_TEXT : undefined}
+      />
+    </SafeAreaProvider>
+  );
 }
 
 const ignorePress = () => undefined;

@@ -19,6 +19,8 @@ interface LoginFormProps {
   busy: boolean;
   /** What the fields hold at first. */
   initial?: Credentials;
+  /** Why the last press failed, when no toast can tell: shown above the form. */
+  failure?: string;
 }
 
 /**
@@ -26,13 +28,26 @@ interface LoginFormProps {
  * rules to check, so they are plain state: the first screen of the app starts without a form
  * library, and it draws the same whether the app's request code has arrived yet or not.
  */
-export function LoginForm({ onContinue, busy, initial }: LoginFormProps) {
+export function LoginForm({ onContinue, busy, initial, failure }: LoginFormProps) {
   const [username, setUsername] = useState(initial?.username ?? '');
   const [password, setPassword] = useState(initial?.password ?? '');
 
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoider style={styles.screen}>
+        {failure !== undefined ? (
+          <View
+            accessible
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.failure}
+            testID="login-failure"
+          >
+            <AppText size="sm" bold color={colors.textInverse}>
+              {failure}
+            </AppText>
+          </View>
+        ) : null}
         <LoginScroll>
           <View style={styles.column}>
             <LoginLogo />
@@ -84,6 +99,13 @@ const styles = StyleSheet.create({
     color: colors.title,
     textAlign: 'center',
     marginVertical: theme.spacing[4],
+  },
+  failure: {
+    margin: theme.spacing[4],
+    paddingHorizontal: theme.spacing[4],
+    paddingVertical: theme.spacing[3],
+    borderRadius: theme.radii.sm,
+    backgroundColor: colors.alertError,
   },
   terms: {
     alignSelf: 'center',
