@@ -594,7 +594,7 @@ export class Outbox {
       result = { kind: 'unanswered', error };
     }
     const meaning = meaningOf(result, { atPress, endedSession: write.endedSession === true });
-    // A refusal is read against the record first, the driver there or not (below).
+    // A refusal is read against the record first, or left for the driver's next sign-in (below).
     if (generation !== this.generation && meaning.kind !== 'refused') {
       // The answer ended the session, and the driver is gone already: what it meant for the
       // write is stored all the same, so his next sign-in neither resends a refused write
@@ -628,8 +628,13 @@ export class Outbox {
         // A server that forgot the key refuses a resend of what it applied: its record tells.
         // A refused session (403, 401 again) has nothing to read it with.
         const sessionRefused = result.kind === 'answered' && result.status <= 403;
+        if (!sessionRefused && generation !== this.generation) {
+          // The driver has gone: his record is read under his own session, not whoever signs
+          // in next. The row stays as stored; his next sign-in sends it again and reads then.
+          return { kind: 'kept', because: 'offline' };
+        }
         if (!sessionRefused && (await this.showsEffect(write))) {
-          // The driver has gone: the row stays, and his next sign-in finds it taken.
+          // The driver left during the read: the row stays, and his next sign-in finds it taken.
           if (generation !== this.generation) return { kind: 'kept', because: 'offline' };
           await this.taken(write, atPress);
           return { kind: 'sent', body: undefined };

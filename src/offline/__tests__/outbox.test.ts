@@ -557,14 +557,20 @@ describe('the faults of a hard day', () => {
     expect(urls(server)).toEqual(['/101/a', '/101/a later']);
   });
 
-  test('a refusal answered after the driver left is read against the record too', async () => {
+  test('a refusal answered after the driver left is read against the record at his next sign-in, not before', async () => {
     const { store, server, network, refused } = setUp({ online: false });
+    // Whose session each read of the record went under.
+    const readsBy: string[] = [];
+    let signedIn = '11';
     const make = () => {
       const outbox = new Outbox({
         store,
         send: server.send,
         isOnline: () => network.online,
-        checkEffect: async (effect) => effect.value === 'ontransit',
+        checkEffect: async (effect) => {
+          readsBy.push(signedIn);
+          return effect.value === 'ontransit';
+        },
         onRefused: (write) => refused.push(write),
       });
       made.push(outbox);
@@ -586,17 +592,21 @@ describe('the faults of a hard day', () => {
     network.online = true;
     const sending = first.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Signed out with the request on the wire; the server, which forgot the key, refuses it.
+    // Signed out with the request on the wire, another driver signed in; the server, which
+    // forgot the key, refuses it.
     first.unload();
+    signedIn = '12';
     answer({ kind: 'answered', status: 409, body: { message: 'ontransit to ontransit' } });
     await sending;
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(readsBy).toEqual([]);
 
     server.answer(() => ({ kind: 'answered', status: 409, body: { message: 'again' } }));
+    signedIn = '11';
     const next = make();
     await next.load('11');
     await next.flush();
-    expect([next.waiting(), refused]).toEqual([[], []]);
+    expect([next.waiting(), refused, readsBy]).toEqual([[], [], ['11']]);
   });
 
   test("a busy server's Retry-After sets the pause, and the write is tried again", async () => {
