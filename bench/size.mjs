@@ -150,8 +150,10 @@ export function measureBundles(outputDir, platform) {
   const ranked = [...packages.entries()]
     .map(([name, size]) => ({ name, bytes: size }))
     .sort((a, b) => b.bytes - a.bytes);
-  // The entry (loaded by the page or the app) first, then chunks loaded on demand.
-  parts.sort((a, b) => isEntry(b.file) - isEntry(a.file) || b.bytes - a.bytes);
+  // What the page or the app loads at start first, then chunks loaded on demand.
+  const atStart = loadedAtStart(outputDir);
+  for (const part of parts) part.atStart = atStart(part.file);
+  parts.sort((a, b) => b.atStart - a.atStart || b.bytes - a.bytes);
   return {
     platform,
     files: parts,
@@ -161,7 +163,20 @@ export function measureBundles(outputDir, platform) {
   };
 }
 
-const isEntry = (file) => /(^|\/)index-[^/]*$/.test(file);
+/**
+ * Whether a bundle is loaded at start: for the web, a script of the export's index.html (Metro
+ * puts its runtime and the modules its chunks share in scripts of their own); otherwise the
+ * entry bundle.
+ */
+function loadedAtStart(outputDir) {
+  const page = join(outputDir, 'index.html');
+  if (existsSync(page)) {
+    const html = readFileSync(page, 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]);
+    return (file) => scripts.includes(file);
+  }
+  return (file) => /(^|\/)index-[^/]*$/.test(file);
+}
 
 const megabytes = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 const kilobytes = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -191,7 +206,7 @@ export function printSizeReport(reports) {
     ]);
     if (report.files.length > 1) {
       for (const part of report.files) {
-        const role = isEntry(part.file) ? '  entry' : '  loaded on demand';
+        const role = part.atStart ? '  loaded at start' : '  loaded on demand';
         rows.push([role, part.file.split('/').pop(), ...figures(part), '', '']);
       }
     }
