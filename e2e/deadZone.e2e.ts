@@ -98,6 +98,10 @@ async function restartOffLineThenReconnect() {
   await context.setOffline(false);
   await page.reload();
   await byTestId('dispatch-101-main').waitFor();
+  // The kept writes are read back from the phone's store a moment after the list is drawn.
+  await bar()
+    .getByText(/changes? waiting to send$/)
+    .waitFor();
   await context.setOffline(true);
   await visible(page.getByText(OFFLINE_TEXT, { exact: true }))
     .first()
