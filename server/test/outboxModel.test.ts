@@ -122,6 +122,18 @@ interface Day {
   dangling: Promise<unknown>[];
 }
 
+/** What the model notes of a press, kept until its outcome is known. */
+function pressedEntry(id: string, chosen: Press, twinOf?: string): Day['pressed'][number] {
+  return {
+    id,
+    line: chosen.line,
+    orderId: chosen.orderId,
+    effect: chosen.effect,
+    outcome: { kind: 'kept', because: 'offline' },
+    ...(twinOf !== undefined && { twinOf }),
+  };
+}
+
 type Command = fc.AsyncCommand<object, Day>;
 
 const always = () => true;
@@ -136,14 +148,7 @@ class PressCommand implements Command {
       Array.from({ length: times }, async () => {
         const id = randomUUID();
         // In press order, whatever order the outcomes come in.
-        const entry: Day['pressed'][number] = {
-          id,
-          line: chosen.line,
-          orderId: chosen.orderId,
-          effect: chosen.effect,
-          outcome: { kind: 'kept', because: 'offline' },
-          ...(first !== undefined && { twinOf: first }),
-        };
+        const entry = pressedEntry(id, chosen, first);
         first ??= id;
         day.pressed.push(entry);
         entry.outcome = await day.outbox.press({
@@ -270,13 +275,7 @@ class RestartMidSendingCommand implements Command {
     if (chosen) {
       const id = randomUUID();
       // In press order: its outcome comes after the restart.
-      const entry: Day['pressed'][number] = {
-        id,
-        line: chosen.line,
-        orderId: chosen.orderId,
-        effect: chosen.effect,
-        outcome: { kind: 'kept', because: 'offline' },
-      };
+      const entry = pressedEntry(id, chosen);
       day.pressed.push(entry);
       pressing = entry;
       // What it came to, if before the app ended; else he never sees it, and to him it is kept.

@@ -54,8 +54,6 @@ function WholeApp() {
     };
   }, [Loaded]);
   if (failure !== undefined) throw failure;
-  // Fetched once and kept: the same component on every render.
-
   return Loaded ? <Loaded /> : null;
 }
 
@@ -104,19 +102,17 @@ function BrowserStart() {
       },
     );
   }
-  const busy = press === 'waiting';
+  // A busy button takes no press.
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <LoginForm
-        onContinue={busy ? ignorePress : continueWith}
-        busy={busy}
+        onContinue={continueWith}
+        busy={press === 'waiting'}
         failure={press === 'unreachable' ? UNREACHABLE_TEXT : undefined}
       />
     </SafeAreaProvider>
   );
 }
-
-const ignorePress = () => undefined;
 
 export default function App() {
   // With wrong settings every request would go astray: the app says what is wrong instead.

@@ -6,8 +6,7 @@ export async function save(key: string, value: string): Promise<void> {
 }
 
 export async function getValueFor(key: string): Promise<string | undefined> {
-  const value = window.sessionStorage.getItem(key);
-  return value ? value : undefined;
+  return readNow(key);
 }
 
 export async function remove(key: string): Promise<void> {
